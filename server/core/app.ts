@@ -1,0 +1,98 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import type { Writable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import { openDb, type Db } from './db';
+import type { ServerConfig } from './config';
+import { Clock } from './clock';
+import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope } from './protocol';
+
+export interface AppState {
+  db: Db;
+  config: ServerConfig;
+  clock: Clock;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    state: AppState;
+  }
+}
+
+export type Plugin = (app: FastifyInstance, state: AppState) => void | Promise<void>;
+
+const plugins: Plugin[] = [];
+
+/** Endpoint groups that need more than the protocol (object store, test routes) add routes here. */
+export function registerPlugin(p: Plugin): void {
+  if (!plugins.includes(p)) plugins.push(p);
+}
+
+export interface BuildOptions {
+  /** Where log lines go; the default is stdout. Tests capture it. */
+  logStream?: Writable;
+  logLevel?: string;
+}
+
+export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: opts.logLevel ?? 'info',
+      stream: opts.logStream,
+      // Only method, path without its query, and status: never a token, code, password or body.
+      serializers: {
+        req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+        res: (res) => ({ statusCode: res.statusCode }),
+      },
+    },
+    https: config.tls ? { key: config.tls.key, cert: config.tls.cert } : null,
+    bodyLimit: 32 * 1024 * 1024,
+    routerOptions: { querystringParser: (raw: string) => Object.fromEntries(parseQuery(raw)) },
+  } as never) as unknown as FastifyInstance;
+
+  const state: AppState = { db: openDb(config.dataDir), config, clock: new Clock() };
+  app.decorate('state', state);
+  app.addHook('onClose', async () => state.db.close());
+
+  // Any body is taken as text, so no request of the app meets a 4xx for its content type.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+
+  app.get('/healthz', async () => ({ ok: true }));
+
+  app.post('/vorrak/*', async (req, reply) => {
+    const url = String(req.raw.url ?? '');
+    const q = url.indexOf('?');
+    const pathPart = url.slice(0, q < 0 ? undefined : q);
+    const name = decodeURIComponent(pathPart.slice('/vorrak/'.length));
+    const ctx: Ctx = {
+      db: state.db,
+      config,
+      clock: state.clock,
+      query: parseQuery(q < 0 ? '' : url.slice(q + 1)),
+      body: typeof req.body === 'string' ? req.body : '',
+    };
+    let envelope: Envelope;
+    const handler = findEndpoint(name);
+    if (!handler) envelope = refused('接口不存在');
+    else {
+      try {
+        envelope = ok(await handler(ctx));
+      } catch (e) {
+        if (e instanceof Refusal) envelope = refused(e.msg);
+        else {
+          req.log.error({ err: { type: (e as Error)?.name, message: 'handler failed' } }, 'handler failed');
+          envelope = refused('服务器错误，请稍后重试');
+        }
+      }
+    }
+    reply.code(200).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(envelope));
+  });
+
+  for (const p of plugins) await p(app, state);
+
+  if (fs.existsSync(config.staticDir)) {
+    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false });
+  }
+  return app;
+}
