@@ -41,7 +41,7 @@ export default defineConfig({
     url: `http://localhost:${port}/healthz`,
     reuseExistingServer: false,
     env: { TOLVANE_PORT: String(port), TOLVANE_TEST_MODE: '1' },
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
     timeout: 60_000,
   },

@@ -41,8 +41,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       stream: opts.logStream,
       // Only method, path without its query, and status: never a token, code, password or body.
       serializers: {
-        req: (req) => ({ method: req.method, path: String(req.url).split('?')[0] }),
-        res: (res) => ({ statusCode: res.statusCode }),
+        req: (req: { method: string; url: string }) => ({ method: req.method, path: String(req.url).split('?')[0] }),
+        res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
     },
     https: config.tls ? { key: config.tls.key, cert: config.tls.cert } : null,
