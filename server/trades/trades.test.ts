@@ -177,6 +177,48 @@ describe('stock movements', () => {
     ).toEqual([]);
   });
 
+  it('keeps lines that name a deleted batch or product; cancelling then restores nothing for them', async () => {
+    const b = await newBatch();
+    const keep = await newBatch();
+    await ok(
+      call(
+        app,
+        '/AddTrade1433',
+        owner.token,
+        { status: 0 },
+        nested({ type: 1, date: '2024-03-05' }, [
+          { bid: b.id, count: 1 },
+          { bid: keep.id, count: 2 },
+        ]),
+      ),
+    );
+    const { trade } = await tradeIdOfLastLine(keep);
+    await ok(call(app, '/ProductDelete', owner.token, { id: b.pid as string }));
+    const d = await ok<{ products: Rec[] }>(call(app, '/TradeDetail2', owner.token, { id: trade.id as string }));
+    expect(d.products.map((l) => l.bid)).toEqual([b.id, keep.id]);
+    const restored = await ok<Rec[]>(call(app, '/CancelTrade', owner.token, { id: trade.id as string }));
+    expect(restored).toEqual([expect.objectContaining({ id: keep.id, count: 10 })]);
+  });
+
+  it('rolls the whole trade back when a later line is refused', async () => {
+    const b = await newBatch();
+    const theirs = await newBatch(makeOwner(app.state.db).token);
+    const r = await call(
+      app,
+      '/AddTrade1433',
+      owner.token,
+      { status: 0 },
+      nested({ type: 1, date: '2024-03-05' }, [
+        { bid: b.id, count: 1 },
+        { bid: theirs.id, count: 1 },
+      ]),
+    );
+    expect(r.status).toBe(1);
+    expect(await batchCount(b.id)).toBe(10);
+    const page = inflate<Page>(await ok(call(app, '/TradeDataByType1433', owner.token, { type: -1, count: 0 })));
+    expect(page).toEqual({ trades: [], tproducts: [] });
+  });
+
   it('records the entering employee as sid', async () => {
     const staff = makeStaff(app.state.db, owner.id);
     const b = await newBatch();
