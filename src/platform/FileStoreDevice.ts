@@ -1,0 +1,67 @@
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import type { FileStore } from './FileStore';
+
+function bytesToBase64(data: Uint8Array): string {
+  let s = '';
+  for (let i = 0; i < data.length; i += 0x8000) s += String.fromCharCode(...data.subarray(i, i + 0x8000));
+  return btoa(s);
+}
+
+function base64ToBytes(b64: string): Uint8Array {
+  const s = atob(b64);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/**
+ * Files through the Filesystem plugin in the app-private data directory (never the shared
+ * Documents directory). On a phone the root is a file URI; a path outside it is used as given.
+ */
+export class DeviceFileStore implements FileStore {
+  private root: Promise<string> | null = null;
+
+  documentsPath(): Promise<string> {
+    this.root ??= Filesystem.getUri({ directory: Directory.Data, path: '' }).then((r) => r.uri.replace(/\/+$/, ''));
+    return this.root;
+  }
+
+  private async target(path: string): Promise<{ path: string; directory?: Directory }> {
+    const root = await this.documentsPath();
+    if (path.startsWith(root + '/')) return { path: path.slice(root.length + 1), directory: Directory.Data };
+    return { path };
+  }
+
+  async exists(path: string): Promise<boolean> {
+    try {
+      await Filesystem.stat(await this.target(path));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async readText(path: string): Promise<string> {
+    const r = await Filesystem.readFile({ ...(await this.target(path)), encoding: Encoding.UTF8 });
+    return typeof r.data === 'string' ? r.data : await r.data.text();
+  }
+
+  async writeText(path: string, text: string): Promise<void> {
+    await Filesystem.writeFile({ ...(await this.target(path)), data: text, encoding: Encoding.UTF8, recursive: true });
+  }
+
+  async readBytes(path: string): Promise<Uint8Array> {
+    const r = await Filesystem.readFile(await this.target(path));
+    if (typeof r.data === 'string') return base64ToBytes(r.data);
+    return new Uint8Array(await r.data.arrayBuffer());
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    await Filesystem.writeFile({ ...(await this.target(path)), data: bytesToBase64(data), recursive: true });
+  }
+
+  async remove(path: string): Promise<void> {
+    if (!(await this.exists(path))) return;
+    await Filesystem.deleteFile(await this.target(path));
+  }
+}
