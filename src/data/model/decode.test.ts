@@ -9,7 +9,7 @@ import { RefreshData } from '../manager/RefreshData';
 import { TradeRefreshData } from '../manager/TradeRefreshData';
 import { PlateRefreshData } from '../manager/PlateRefreshData';
 import { setWorkerRunner, type DecodeJob } from '../../platform/WorkerRunner';
-import { nodeWorkerRunner } from '../../platform/WorkerRunner.node';
+import { nodeWorkerRunner } from '../../platform/WorkerRunnerNode';
 import { decodeAccountData, decodePlateData, decodeTradeData } from './decode';
 import { compressed } from './fakeServer';
 
