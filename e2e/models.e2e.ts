@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { gunzipSync } from 'node:zlib';
 
 type Hook = typeof import('../src/data/model/decode.e2ehook');
 declare global {
@@ -43,4 +44,43 @@ test('the browser credential store seals values under a non-extractable key', as
     keyExtractable: false,
     storedHoldsPlainText: false,
   });
+});
+
+type RoundTrip = typeof import('../src/data/model/roundtrip.e2ehook');
+
+test('against the stand-in server, the local tables end as the server holds the account', async ({ page, request }) => {
+  const email = `models-${Date.now()}@example.com`;
+  const out = await page.evaluate(async (address) => {
+    const hook = (await window.__e2e.load('./data/model/roundtrip.e2ehook.ts')) as RoundTrip;
+    return hook.registerAndTrade(address);
+  }, email);
+  expect(out.steps).toEqual([0, 0, 0, 0, 0]);
+  expect(out.afterSale).toBe(8);
+
+  const reply = await request.post(`vorrak//AccountData?staff=0&token=${encodeURIComponent(out.token!)}`);
+  const envelope = (await reply.json()) as { status: number; data: string };
+  expect(envelope.status).toBe(0);
+  const server = JSON.parse(gunzipSync(Buffer.from(envelope.data, 'base64')).toString('utf8')) as Record<
+    string,
+    Record<string, unknown>[]
+  >;
+  const byId = (rows: Record<string, unknown>[]) => [...rows].sort((a, b) => String(a.id).localeCompare(String(b.id)));
+  const pick = (rows: Record<string, unknown>[], keys: string[]) =>
+    byId(rows).map((r) => Object.fromEntries(keys.map((k) => [k, r[k] ?? null])));
+  const productKeys = ['id', 'uid', 'cid', 'name', 'serial', 'attach', 'remark'];
+  const batchKeys = ['id', 'uid', 'pid', 'sid', 'name', 'count', 'unit', 'sell', 'buy', 'indate', 'outdate'];
+  const storeKeys = ['id', 'uid', 'name', 'serial'];
+  expect(pick(out.local.product, productKeys)).toEqual(pick(server.products, productKeys));
+  expect(pick(out.local.batch, batchKeys)).toEqual(pick(server.batches, batchKeys));
+  expect(pick(out.local.store, storeKeys)).toEqual(pick(server.stores, storeKeys));
+  expect(out.local.batch.map((b) => b.count).sort()).toEqual([5, 8]);
+  expect(out.local.product).toHaveLength(1);
+  for (const [local, key] of [
+    ['catalog', 'catelogs'],
+    ['ccatalog', 'ccatalogs'],
+    ['customer', 'customers'],
+    ['staff', 'staffs'],
+  ] as const) {
+    expect(out.local[local].length).toBe((server[key] ?? []).length);
+  }
 });
