@@ -169,6 +169,15 @@ test('OK/cancel with a destructive action', async ({ page }) => {
   await alert.getByRole('button', { name: '删除' }).click();
   await settle(page);
   await expect(result(page)).toHaveText('true');
+
+  // The back key closes the dialog as cancelled and leaves the page where it is.
+  await kitButton(page, '确认删除').click();
+  await settle(page);
+  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('overlay');
+  await settle(page);
+  await expect(alert).toHaveCount(0);
+  await expect(result(page)).toHaveText('false');
+  await expect(page.getByTestId('kit')).toBeVisible();
 });
 
 test('date and month pickers in Chinese', async ({ page }) => {

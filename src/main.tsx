@@ -74,6 +74,11 @@ export function MyHomePage(): ReactNode {
   );
 }
 
+/** App-wide context providers; they sit above the nav, so pushed pages (portals in it) see them. */
+function Providers({ children }: { children: ReactNode }): ReactNode {
+  return children;
+}
+
 /** The application: overlays and providers above the one page stack whose root is the shell. */
 export function MyApp(): ReactNode {
   const navRef = useCallback((el: HTMLIonNavElement | null) => {
@@ -82,8 +87,10 @@ export function MyApp(): ReactNode {
   }, []);
   return (
     <IonApp>
-      <IonNav ref={navRef} root={() => <MyHomePage />} />
-      <DialogHost />
+      <Providers>
+        <IonNav ref={navRef} root={() => <MyHomePage />} />
+        <DialogHost />
+      </Providers>
     </IonApp>
   );
 }
