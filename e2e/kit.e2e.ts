@@ -19,7 +19,7 @@ const kitHook = './base/views/Kit.e2ehook.ts';
 async function openKit(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__e2e' in window);
-  await expect(page.getByTestId('more-home')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
   await hook(page, kitHook, 'openKit');
   await settle(page);
   await expect(page.getByTestId('kit')).toBeVisible();
