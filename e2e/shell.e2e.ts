@@ -35,7 +35,7 @@ test('the shell shows four tabs that stay mounted and fire TabChanged on every t
 
   await hook(page, './base/Event.e2ehook.ts', 'clear');
   // Mark the products tab's content to see that it is the same element after switching away.
-  const firstChild = page.locator('ion-tab[tab="t0"] > :first-child');
+  const firstChild = page.locator('ion-tab[data-tab="0"] > :first-child').first();
   await firstChild.evaluate((el) => el.setAttribute('data-mark', 'kept'));
 
   for (const label of ['交易', '交易', '模版', '更多', '商品']) {
@@ -46,8 +46,8 @@ test('the shell shows four tabs that stay mounted and fire TabChanged on every t
   const events = await hook<{ name: string; data: unknown }[]>(page, './base/Event.e2ehook.ts', 'events');
   expect(events.filter((e) => e.name === 'TabChanged').map((e) => e.data)).toEqual([1, 1, 2, 3, 0]);
   await expect(firstChild).toHaveAttribute('data-mark', 'kept');
-  await expect(page.locator('ion-tab[tab="t0"]')).toBeVisible();
-  await expect(page.locator('ion-tab[tab="t1"]')).toBeHidden();
+  await expect(page.locator('ion-tab[data-tab="0"]')).toBeVisible();
+  await expect(page.locator('ion-tab[data-tab="1"]')).toBeHidden();
 
   // Tab labels are shown as written, also in traditional characters.
   await hook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 1);
@@ -92,7 +92,7 @@ test('pushed pages cover the shell; popToRoot returns with the same tab; the bac
   expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(1);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(tabButton(page, '模版')).toHaveClass(/tab-selected/);
-  await expect(page.locator('ion-tab[tab="t2"]')).toBeVisible();
+  await expect(page.locator('ion-tab[data-tab="2"]')).toBeVisible();
 
   expect(await hook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(0);
   expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('exit');

@@ -46,16 +46,16 @@ export function MyHomePage(): ReactNode {
   };
   return (
     <IonTabs>
-      <IonTab tab="t0">
+      <IonTab tab="t0" data-tab="0">
         <ProductHomePage />
       </IonTab>
-      <IonTab tab="t1">
+      <IonTab tab="t1" data-tab="1">
         <TradeHomePage />
       </IonTab>
-      <IonTab tab="t2">
+      <IonTab tab="t2" data-tab="2">
         <PlateHomePage />
       </IonTab>
-      <IonTab tab="t3">
+      <IonTab tab="t3" data-tab="3">
         <MoreHomePage />
       </IonTab>
       <IonTabBar slot="bottom" className="shell-tab-bar" selectedTab={`t${selectedIndex}`}>
