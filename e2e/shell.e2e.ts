@@ -79,13 +79,20 @@ test('pushed pages cover the shell; popToRoot returns with the same tab; the bac
   expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('pop');
   await settle(page);
   await expect(page.getByTestId('depth-2')).toBeVisible();
-  await hook(page, './base/Router.e2ehook.ts', 'popUp');
+  // The toolbar's back button pops the nav too.
+  await page.locator('ion-back-button:visible').click();
   await settle(page);
   await expect(page.getByTestId('depth-1').getByText('计数 1')).toBeVisible();
   await page.getByTestId('depth-1').getByText('下一页').click();
   await settle(page);
   await page.getByTestId('depth-2').getByText('下一页').click();
   await settle(page);
+  await hook(page, './base/Router.e2ehook.ts', 'popUp');
+  await settle(page);
+  expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(3);
+  await page.getByTestId('depth-2').getByText('下一页').click();
+  await settle(page);
+  await expect(page.getByTestId('depth-3')).toBeVisible();
 
   await hook(page, './base/Router.e2ehook.ts', 'popToRoot');
   await settle(page);
