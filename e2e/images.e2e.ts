@@ -13,7 +13,6 @@ function call<R>(page: Page, fn: (m: Hook, arg: any) => R | Promise<R>, arg?: un
   return page.evaluate(
     async ([path, src, a]) => {
       const m = await (window as any).__e2e.load(path);
-      // eslint-disable-next-line no-new-func
       return new Function('m', 'a', `return (${src})(m, a)`)(m, a);
     },
     [hook, fn.toString(), arg] as const,
@@ -132,4 +131,42 @@ test('an upload to the stand-in store gives its address, which reads back throug
   const hash = await call(page, (m, a) => m.hashName(a), display);
   expect(keys[0]).toMatch(new RegExp(`/__image-cache/${hash}$`));
   expect(keys[0]).not.toContain('tolvane.localhost');
+});
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('.swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 5 });
+  await page.mouse.move(x + dx, y, { steps: 5 });
+  await page.mouse.up();
+  await settle(page);
+}
+
+test('the preview titles follow paging, and saving in a browser shows 未保存', async ({ page }) => {
+  await open(page);
+  await call(page, (m) => m.showPreview(2, 0));
+  const title = page.getByTestId('preview-title');
+  await expect(title).toHaveText('预览(1/2)');
+  await swipe(page, -250);
+  await expect(title).toHaveText('预览(2/2)');
+  await swipe(page, -250); // no wrap at the end
+  await expect(title).toHaveText('预览(2/2)');
+  await swipe(page, 250);
+  await expect(title).toHaveText('预览(1/2)');
+
+  await page.getByTestId('preview-save').click();
+  await expect.poll(() => call(page, (m) => m.toasts)).toEqual(['未保存']);
+  expect(await call(page, (m) => m.hud)).toEqual(['show', 'hide']);
+});
+
+test('the preview opens at its index; a stored image that cannot be fetched is not saved', async ({ page }) => {
+  await open(page);
+  await call(page, (m, a) => m.showPreview(2, 2, [a]), `${new URL(page.url()).origin}/no-such-image.png`);
+  await expect(page.getByTestId('preview-title')).toHaveText('预览(3/3)');
+  await page.getByTestId('preview-save').click();
+  await expect.poll(() => call(page, (m) => m.toasts)).toEqual(['未保存']);
+  expect(await call(page, (m) => m.hud)).toEqual(['show', 'hide']);
 });

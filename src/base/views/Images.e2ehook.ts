@@ -10,6 +10,8 @@ import { IconItem } from '../cell/IconItem';
 import { ImageDataCell } from '../cell/ImageDataCell';
 import { FileUploader } from './FileUploader';
 import { PickerImage } from './PickerImage';
+import { PreviewImagesPageView } from './PreviewImagesPage';
+import { IonApp } from '@ionic/react';
 import { ImageView } from './ImageView';
 import { LocalConfig } from '../../data/entity/LocalConfig';
 import { uploadCompressSettings, workerImageCompressor } from '../../platform/ImageCompressor';
@@ -131,4 +133,22 @@ export async function upload(credit: Record<string, unknown>, userId: string, se
   const file = await makeImage(64, 64, '#ff5722');
   const address = await up.upload(file);
   return { address, sentBytes: file.size };
+}
+
+export const toasts: string[] = [];
+export const hud: string[] = [];
+
+/** The preview over `count` coloured local images plus, when given, stored addresses; opened at `index`. */
+export async function showPreview(count: number, index: number, urls: string[] = []): Promise<void> {
+  toasts.length = 0;
+  hud.length = 0;
+  const colors = ['#e74c3c', '#2ecc71', '#3498db'];
+  const images = [
+    ...(await Promise.all(
+      Array.from({ length: count }, async (_, i) => new ImageData({ file: await makeImage(300, 300, colors[i % 3]) })),
+    )),
+    ...urls.map((url) => new ImageData({ url })),
+  ];
+  const busy = { show: () => hud.push('show'), hide: () => hud.push('hide'), toast: (t: string) => toasts.push(t) };
+  mount(createElement(IonApp, null, createElement(PreviewImagesPageView, { images, index, busy })));
 }
