@@ -145,9 +145,12 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await settle(page);
 }
 
+const toast = (page: Page) => page.locator('.app-toast');
+
 test('the preview titles follow paging, and saving in a browser shows 未保存', async ({ page }) => {
   await open(page);
-  await call(page, (m) => m.showPreview(2, 0));
+  await call(page, (m) => m.openPreview(2, 0));
+  await settle(page);
   const title = page.getByTestId('preview-title');
   await expect(title).toHaveText('预览(1/2)');
   await swipe(page, -250);
@@ -158,15 +161,49 @@ test('the preview titles follow paging, and saving in a browser shows 未保存'
   await expect(title).toHaveText('预览(1/2)');
 
   await page.getByTestId('preview-save').click();
-  await expect.poll(() => call(page, (m) => m.toasts)).toEqual(['未保存']);
-  expect(await call(page, (m) => m.hud)).toEqual(['show', 'hide']);
+  await expect(toast(page)).toHaveText('未保存');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
 });
 
 test('the preview opens at its index; a stored image that cannot be fetched is not saved', async ({ page }) => {
   await open(page);
-  await call(page, (m, a) => m.showPreview(2, 2, [a]), `${new URL(page.url()).origin}/no-such-image.png`);
+  await call(page, (m, a) => m.openPreview(2, 2, [a]), `${new URL(page.url()).origin}/no-such-image.png`);
+  await settle(page);
   await expect(page.getByTestId('preview-title')).toHaveText('预览(3/3)');
+  await swipe(page, 250);
+  await expect(page.getByTestId('preview-title')).toHaveText('预览(2/3)');
+  await swipe(page, -250);
   await page.getByTestId('preview-save').click();
-  await expect.poll(() => call(page, (m) => m.toasts)).toEqual(['未保存']);
-  expect(await call(page, (m) => m.hud)).toEqual(['show', 'hide']);
+  await expect(toast(page)).toHaveText('未保存');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+});
+
+test('addImage asks 请选择 with 相机 preselected; dismissing it does nothing', async ({ page }) => {
+  await open(page);
+  await call(page, (m) => m.addImage());
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('请选择');
+  await expect(alert.locator('[aria-checked=true]')).toContainText('相机');
+  await expect(alert.locator('.alert-radio-label')).toHaveText(['相机', '相册']);
+  await settle(page);
+  await alert.locator('button', { hasText: '取消' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await call(page, (m) => m.picked)).toEqual([]);
+});
+
+test('addImage with 相册 picks from the album and crops', async ({ page }) => {
+  await open(page);
+  await call(page, (m) => m.addImage());
+  const alert = page.locator('ion-alert');
+  await settle(page);
+  await alert.locator('button', { hasText: '相册' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await alert.locator('button', { hasText: '确定' }).click();
+  const fc = await chooser;
+  expect(await fc.element().getAttribute('capture')).toBeNull();
+  await fc.setFiles(await pngFile(page, 120, 90));
+  await expect(page.locator('ion-modal ion-title')).toHaveText('裁剪');
+  await settle(page);
+  await page.getByTestId('crop-done').click();
+  await expect.poll(() => call(page, (m) => m.picked)).toEqual(['image/jpeg']);
 });

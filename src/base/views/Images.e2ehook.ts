@@ -1,6 +1,4 @@
 // Test page for the image views, picker, cropper, compressor and uploader (e2e builds only).
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ImageData } from '../ImageData';
@@ -10,8 +8,8 @@ import { IconItem } from '../cell/IconItem';
 import { ImageDataCell } from '../cell/ImageDataCell';
 import { FileUploader } from './FileUploader';
 import { PickerImage } from './PickerImage';
-import { PreviewImagesPageView } from './PreviewImagesPage';
-import { IonApp } from '@ionic/react';
+import { PreviewImagesPage } from './PreviewImagesPage';
+import { pushPage } from '../Router';
 import { ImageView } from './ImageView';
 import { LocalConfig } from '../../data/entity/LocalConfig';
 import { uploadCompressSettings, workerImageCompressor } from '../../platform/ImageCompressor';
@@ -19,19 +17,14 @@ import { hashName } from '../../platform/ImageCache';
 import type { ImageSource } from '../../platform/ImagePicker';
 
 let root: Root | null = null;
-let ionicReady = false;
 
 function mount(el: ReactElement): void {
-  if (!ionicReady) {
-    setupIonicReact({ mode: 'md' });
-    ionicReady = true;
-  }
   let host = document.getElementById('e2e-images');
   if (!host) {
     host = document.createElement('div');
     host.id = 'e2e-images';
     host.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:10;overflow:auto';
-    document.body.appendChild(host);
+    (document.querySelector('ion-app') ?? document.body).appendChild(host);
   }
   root ??= createRoot(host);
   root.render(el);
@@ -135,13 +128,8 @@ export async function upload(credit: Record<string, unknown>, userId: string, se
   return { address, sentBytes: file.size };
 }
 
-export const toasts: string[] = [];
-export const hud: string[] = [];
-
-/** The preview over `count` coloured local images plus, when given, stored addresses; opened at `index`. */
-export async function showPreview(count: number, index: number, urls: string[] = []): Promise<void> {
-  toasts.length = 0;
-  hud.length = 0;
+/** Pushes the preview over `count` coloured local images plus stored addresses, opened at `index`. */
+export async function openPreview(count: number, index: number, urls: string[] = []): Promise<void> {
   const colors = ['#e74c3c', '#2ecc71', '#3498db'];
   const images = [
     ...(await Promise.all(
@@ -149,6 +137,12 @@ export async function showPreview(count: number, index: number, urls: string[] =
     )),
     ...urls.map((url) => new ImageData({ url })),
   ];
-  const busy = { show: () => hud.push('show'), hide: () => hud.push('hide'), toast: (t: string) => toasts.push(t) };
-  mount(createElement(IonApp, null, createElement(PreviewImagesPageView, { images, index, busy })));
+  await pushPage(createElement(PreviewImagesPage, { images, index }));
+}
+
+/** `PickerImage.addImage` from the app; what `onPicked` received. */
+export const picked: (string | null)[] = [];
+export function addImage(): void {
+  picked.length = 0;
+  void new PickerImage().addImage((file) => picked.push(file ? file.type : null));
 }

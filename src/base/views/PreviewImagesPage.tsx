@@ -5,7 +5,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonPage,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -15,6 +14,8 @@ import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import type { ImageData } from '../ImageData';
 import { ImageView } from './ImageView';
+import { ProgressHud } from './ProgressHud';
+import { Toast } from './Toast';
 import { gallerySaver } from '../../platform/GallerySaver';
 import { platformName } from '../../platform/Platform';
 
@@ -57,31 +58,30 @@ export async function saveImage(image: ImageData): Promise<boolean | null> {
 
 export interface PreviewImagesPageProps {
   images: readonly ImageData[];
-  /** The image shown first. */
+  /** The image shown first, inside the list. */
   index: number;
-  /** Busy overlay and toast around a save. */
-  busy: { show: () => void; hide: () => void; toast: (text: string) => void };
 }
 
-export function PreviewImagesPageView({ images, index, busy }: PreviewImagesPageProps) {
+/** Full-screen preview; pushed with `Router.pushPage`. */
+export function PreviewImagesPage({ images, index }: PreviewImagesPageProps) {
   const [current, setCurrent] = useState(index);
 
-  // _PreviewImagesPageState.saveFile
+  // _PreviewImagesPageState.saveFile: the overlay is hidden whatever happens.
   const saveFile = async () => {
     const image = images[current];
     if (!image || (!image.file && !image.url)) return;
-    busy.show();
+    ProgressHud.show();
     let saved = false;
     try {
       saved = (await saveImage(image)) === true;
     } finally {
-      busy.hide();
+      ProgressHud.hide();
     }
-    busy.toast(saved ? '已保存' : '未保存');
+    Toast.showToast(saved ? '已保存' : '未保存');
   };
 
   return (
-    <IonPage>
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -108,6 +108,6 @@ export function PreviewImagesPageView({ images, index, busy }: PreviewImagesPage
           ))}
         </Swiper>
       </IonContent>
-    </IonPage>
+    </>
   );
 }
