@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { settle } from './helpers';
 
 const hook = './base/views/Images.e2ehook.ts';
@@ -98,39 +98,61 @@ test('compression runs on a worker and brings a large picture under the target',
   expect(r.quality).toBeCloseTo(0.85 - 0.06 * (r.passes - 1), 5);
 });
 
-test('an upload to the stand-in store gives its address, which reads back through the image cache', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const email = `img${Date.now()}@example.com`;
+async function register(request: APIRequestContext, baseURL: string, server: number) {
+  const email = `img${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const reg = await (
     await request.post(`${baseURL}vorrak//UserRegister?username=${encodeURIComponent(email)}&password=secret123&info=x`)
   ).json();
   expect(reg.status).toBe(0);
   const user = reg.data as { id: string; token: string };
-  const cred = await (
-    await request.post(`${baseURL}vorrak//getServerCredit?server=0&token=${user.token}&staff=0`)
-  ).json();
-  expect(cred.status).toBe(0);
+  if (server === 1) {
+    const r = await (
+      await request.post(`${baseURL}vorrak//UpdateUserServer1433?token=${user.token}&staff=0&server=1`)
+    ).json();
+    expect(r.status).toBe(0);
+  }
+  return { ...user, server };
+}
 
+test('an upload to the stand-in store gives its address, which reads back through the image cache', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const owner = await register(request, baseURL!, 0);
   await open(page);
-  const { address } = await call(page, (m, a) => m.upload(a.credit, a.id, 0, false), {
-    credit: cred.data,
-    id: user.id,
-  });
+  const r = await call(page, (m, a) => m.upload(a, false, false), owner);
   const port = new URL(baseURL!).port;
-  expect(address).toMatch(new RegExp(`^http://tolvane\\.localhost:${port}/${user.id}-\\d+\\.png$`));
+  expect(r.address).toMatch(new RegExp(`^http://tolvane\\.localhost:${port}/${owner.id}-\\d+\\.png$`));
+  const back = await call(page, (m, a) => m.readBack(a), r.address);
+  expect(back).toEqual({ status: 200, type: 'image/png', bytes: r.sentBytes });
 
   // The view shows it through the cache, under the 50% display address, stored by hash.
-  await call(page, (m, a) => m.showStored(a), address);
+  await call(page, (m, a) => m.showStored(a), r.address);
   await expect(page.locator('[data-image-view=loaded] img')).toBeVisible();
   const keys = await call(page, (m) => m.cacheKeys());
   expect(keys).toHaveLength(1);
-  const display = `${address}?x-oss-process=image/resize,p_50`;
+  const display = `${r.address}?x-oss-process=image/resize,p_50`;
   const hash = await call(page, (m, a) => m.hashName(a), display);
   expect(keys[0]).toMatch(new RegExp(`/__image-cache/${hash}$`));
   expect(keys[0]).not.toContain('tolvane.localhost');
+});
+
+test('a Singapore owner with compression on uploads a large picture as JPEG to tolvane-xjp', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const owner = await register(request, baseURL!, 1);
+  await open(page);
+  const r = await call(page, (m, a) => m.upload(a, true, true), owner);
+  expect(r.bucket).toBe('tolvane-xjp');
+  expect(r.sentBytes).toBeGreaterThan(1_000_000);
+  expect(r.address).toMatch(new RegExp(`^http://tolvane-xjp\\.localhost:\\d+/${owner.id}-\\d+\\.png$`));
+  const back = await call(page, (m, a) => m.readBack(a), r.address);
+  expect(back.status).toBe(200);
+  expect(back.type).toBe('image/jpeg');
+  expect(back.bytes).toBeLessThanOrEqual(1_000_000);
 });
 
 async function swipe(page: Page, dx: number): Promise<void> {

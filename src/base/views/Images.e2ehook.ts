@@ -12,6 +12,8 @@ import { PreviewImagesPage } from './PreviewImagesPage';
 import { pushPage } from '../Router';
 import { ImageView } from './ImageView';
 import { LocalConfig } from '../../data/entity/LocalConfig';
+import { userData } from '../../data/manager/UserData';
+import { UserModel } from '../../data/model/UserModel';
 import { uploadCompressSettings, workerImageCompressor } from '../../platform/ImageCompressor';
 import { hashName } from '../../platform/ImageCache';
 import type { ImageSource } from '../../platform/ImagePicker';
@@ -119,13 +121,25 @@ export async function compressNoise(width: number, height: number) {
   return { inputBytes: input.size, ...r, file: await size(r.file) };
 }
 
-/** One upload with a credential map fetched by the test; the owner record comes from the test too. */
-export async function upload(credit: Record<string, unknown>, userId: string, server: number, zip: boolean) {
+/**
+ * The editors' road: the owner is held by the login holder, credentials come from
+ * `UserModel.getCredit`, one uploader uploads the file (a large noisy one when `large`).
+ */
+export async function upload(owner: Record<string, unknown>, zip: boolean, large: boolean) {
   LocalConfig.localConfig.zipImage = zip;
-  const up = new FileUploader(credit, { user: { id: userId, server }, staff: null });
-  const file = await makeImage(64, 64, '#ff5722');
+  await userData.saveUser(owner);
+  const bean = await new UserModel().getCredit();
+  if (bean.status !== 0) return { status: bean.status, msg: bean.msg };
+  const up = new FileUploader(bean.data as Record<string, unknown>);
+  const file = large ? await makeNoise(1400, 1000) : await makeImage(64, 64, '#ff5722');
   const address = await up.upload(file);
-  return { address, sentBytes: file.size };
+  return { status: 0, address, sentBytes: file.size, bucket: up.bucket };
+}
+
+/** Content type and size of a stored object, read without credentials. */
+export async function readBack(address: string) {
+  const res = await fetch(address);
+  return { status: res.status, type: res.headers.get('content-type'), bytes: (await res.arrayBuffer()).byteLength };
 }
 
 /** Pushes the preview over `count` coloured local images plus stored addresses, opened at `index`. */
