@@ -250,3 +250,109 @@ test('a toast shows for two seconds and a new one replaces it', async ({ page })
   await page.screenshot({ path: 'test-results/kit-toast.png' });
   await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 3000 });
 });
+
+test('every dialog kind opens and closes twice in a row and the app stays alive', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openKit(page);
+  const alert = page.locator('ion-alert');
+  const modal = page.locator('ion-modal.kit-dialog');
+  const openDialog = async (label: string) => {
+    await kitButton(page, label).click();
+    await settle(page);
+  };
+  const closed = async (overlay: typeof alert, answer: string) => {
+    await settle(page);
+    await expect(overlay).toHaveCount(0);
+    await expect(result(page)).toHaveText(answer);
+  };
+
+  // Each kind: cancel, cancel again, then answer; a reused element or a broken root fails here.
+  await openDialog('选择对话框');
+  await alert.getByRole('button', { name: '取消' }).click();
+  await closed(alert, 'null');
+  await openDialog('选择对话框');
+  await alert.getByRole('button', { name: '取消' }).click();
+  await closed(alert, 'null');
+  await openDialog('选择对话框');
+  await alert.locator('.alert-radio-label', { hasText: '扫描条形码' }).click();
+  await alert.getByRole('button', { name: '确定' }).click();
+  await closed(alert, '2');
+
+  await openDialog('确认删除');
+  await alert.getByRole('button', { name: '取消' }).click();
+  await closed(alert, 'false');
+  await openDialog('确认删除');
+  await alert.getByRole('button', { name: '取消' }).click();
+  await closed(alert, 'false');
+  await openDialog('确认删除');
+  await alert.getByRole('button', { name: '删除' }).click();
+  await closed(alert, 'true');
+
+  await openDialog('文本对话框');
+  await modal.getByRole('button', { name: '取消' }).click();
+  await closed(modal, 'null');
+  await openDialog('文本对话框');
+  await modal.getByRole('button', { name: '取消' }).click();
+  await closed(modal, 'null');
+  await openDialog('文本对话框');
+  await modal.getByLabel('请输入数量').fill('3');
+  await modal.getByRole('button', { name: '确定' }).click();
+  await closed(modal, '"3"');
+
+  for (const [label, answer] of [
+    ['日期', '"2024-05-17"'],
+    ['月份', '"2024-05-01"'],
+  ] as const) {
+    await openDialog(label);
+    await modal.getByRole('button', { name: '取消' }).click();
+    await closed(modal, '"null"');
+    await openDialog(label);
+    await modal.getByRole('button', { name: '取消' }).click();
+    await closed(modal, '"null"');
+    await openDialog(label);
+    await modal.getByRole('button', { name: '确定' }).click();
+    await closed(modal, answer);
+  }
+
+  // Still alive: the page answers taps, pops back, and the shell's tabs switch.
+  await page.getByTestId('kit').locator('.name-info-cell', { hasText: '螺丝刀' }).click();
+  await expect(result(page)).toHaveText('"name"');
+  await page.getByTestId('kit').locator('xpath=..').locator('ion-button', { hasText: '返回' }).click();
+  await settle(page);
+  const tab = page.locator('ion-tab-button', { hasText: '更多' });
+  await tab.click();
+  await settle(page);
+  await expect(tab).toHaveClass(/tab-selected/);
+  expect(errors).toEqual([]);
+});
+
+test('a dialog opened from the answer of another, and dismissAllDialogs, close cleanly', async ({ page }) => {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openKit(page);
+  const shown = page.locator('ion-alert:not(.overlay-hidden)');
+  const answers = hook<unknown[]>(page, kitHook, 'chainDialogs');
+  await shown.getByRole('button', { name: '取消' }).click();
+  await expect(shown.locator('.alert-message')).toHaveText('是否删除？');
+  await shown.getByRole('button', { name: '确定' }).click();
+  await expect(shown.locator('[aria-checked="true"]')).toHaveText('扫描条形码');
+  await shown.getByRole('button', { name: '确定' }).click();
+  expect(await answers).toEqual([null, true, 2]);
+  await settle(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+
+  // Two alerts on screen at once: both close as dismissed and leave nothing behind.
+  await hook(page, kitHook, 'startDialogs');
+  await expect(shown).toHaveCount(2);
+  await settle(page);
+  await hook(page, kitHook, 'dismissAll');
+  expect(await hook(page, kitHook, 'startedAnswers')).toEqual([false, null]);
+  await settle(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await kitButton(page, '确认删除').click();
+  await settle(page);
+  await shown.getByRole('button', { name: '删除' }).click();
+  await expect(result(page)).toHaveText('true');
+  expect(errors).toEqual([]);
+});

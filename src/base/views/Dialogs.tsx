@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import { IonAlert, IonDatetime, IonModal } from '@ionic/react';
+import { type AlertOptions, IonDatetime, IonModal, useIonAlert } from '@ionic/react';
 import { LanguageData } from '../../data/manager/LanguageData';
 
 // The dialog kit: callable from any code; `DialogHost` (mounted once by the app) draws them.
@@ -51,15 +51,6 @@ export interface PickerOptions {
 
 type Request =
   | { id: number; kind: 'text'; opts: TextDialogOptions; resolve: (v: string[] | null) => void }
-  | {
-      id: number;
-      kind: 'choice';
-      title: string;
-      labels: string[];
-      selected: number;
-      resolve: (index: number | null) => void;
-    }
-  | { id: number; kind: 'confirm'; opts: ConfirmOptions; resolve: (ok: boolean) => void }
   | { id: number; kind: 'date' | 'month'; opts: PickerOptions; resolve: (d: Date | null) => void };
 
 type NewRequest = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
@@ -84,6 +75,39 @@ function later(id: number): void {
 }
 
 const t = (s: string) => LanguageData.getString(s);
+
+// Alerts are made and removed here, outside React: Ionic moves an overlay's element while it is
+// open, and a React-owned one then fails to unmount ("removeChild") and takes the root down.
+const alerts = new Set<HTMLIonAlertElement>();
+/** Bumped by `dismissAllDialogs`, so an alert still on its way in is closed too. */
+let dismissals = 0;
+
+/**
+ * Shows an alert and waits for it to close. Callers note the answer in a button handler, so every
+ * other way out (cancel, backdrop, back key, `dismissAllDialogs`) leaves their default.
+ */
+async function presentAlert(opts: AlertOptions): Promise<void> {
+  const round = dismissals;
+  await customElements.whenDefined('ion-alert');
+  if (round !== dismissals) return;
+  const el = document.createElement('ion-alert');
+  // As Ionic's own alert controller does: hidden until presented, and `hasController` so that
+  // Ionic neither moves the element on present nor puts it back after its dismissal removed it.
+  el.classList.add('overlay-hidden');
+  Object.assign(el, { ...opts, hasController: true });
+  (document.querySelector('ion-app') ?? document.body).appendChild(el);
+  alerts.add(el);
+  try {
+    // Listen before presenting: a quick dismissal must not be missed.
+    const closed = el.onDidDismiss();
+    await el.present();
+    if (round !== dismissals) void el.dismiss(undefined, 'cancel');
+    await closed;
+  } finally {
+    alerts.delete(el);
+    el.remove();
+  }
+}
 
 /** A dialog of text fields; the entered texts, or null when cancelled. */
 export function showTextDialog(opts: TextDialogOptions): Promise<string[] | null> {
@@ -118,20 +142,41 @@ export function showChoiceDialog<V>(
 ): Promise<unknown> {
   const list: ChoiceOption<unknown>[] = options.map((o, i) => (typeof o === 'string' ? { value: i + 1, label: o } : o));
   const sel = list.findIndex((o) => o.value === opts.selected);
-  return new Promise((resolve) =>
-    add({
-      kind: 'choice',
-      title: opts.title ?? t('请选择'),
-      labels: list.map((o) => o.label),
-      selected: sel >= 0 ? sel : 0,
-      resolve: (i) => resolve(i === null ? null : list[i]!.value),
-    }),
-  );
+  const selected = sel >= 0 ? sel : 0;
+  let answer: number | null = null;
+  return presentAlert({
+    header: opts.title ?? t('请选择'),
+    inputs: list.map((o, i) => ({ type: 'radio' as const, label: o.label, value: i, checked: i === selected })),
+    buttons: [
+      { text: t('取消'), role: 'cancel' },
+      {
+        text: t('确定'),
+        handler: (v: unknown) => {
+          answer = typeof v === 'number' ? v : null;
+        },
+      },
+    ],
+  }).then(() => (answer === null ? null : list[answer]!.value));
 }
 
 /** OK / cancel; true only for the action button. */
 export function showConfirmDialog(opts: ConfirmOptions): Promise<boolean> {
-  return new Promise((resolve) => add({ kind: 'confirm', opts, resolve }));
+  let ok = false;
+  return presentAlert({
+    header: opts.title,
+    message: opts.message,
+    buttons: [
+      { text: opts.cancelText ?? t('取消'), role: 'cancel' },
+      {
+        text: opts.okText ?? t('确定'),
+        role: opts.destructive ? 'destructive' : undefined,
+        cssClass: opts.destructive ? 'kit-destructive' : undefined,
+        handler: () => {
+          ok = true;
+        },
+      },
+    ],
+  }).then(() => ok);
 }
 
 /** A calendar day (local midnight), or null when cancelled. */
@@ -146,10 +191,9 @@ export function showMonthPicker(opts: PickerOptions = {}): Promise<Date | null> 
 
 /** Closes every open dialog as dismissed (leaving a page, tests). */
 export function dismissAllDialogs(): void {
-  for (const r of open) {
-    if (r.kind === 'confirm') r.resolve(false);
-    else r.resolve(null);
-  }
+  dismissals++;
+  for (const el of alerts) void el.dismiss(undefined, 'cancel');
+  for (const r of open) r.resolve(null);
   open = [];
   listeners.forEach((l) => l());
 }
@@ -290,59 +334,10 @@ function PickerDialog({ r }: { r: Extract<Request, { kind: 'date' | 'month' }> }
   );
 }
 
-function ChoiceDialog({ r }: { r: Extract<Request, { kind: 'choice' }> }): ReactNode {
-  const answer = useRef<number | null>(null);
-  return (
-    <IonAlert
-      isOpen
-      header={r.title}
-      inputs={r.labels.map((label, i) => ({ type: 'radio' as const, label, value: i, checked: i === r.selected }))}
-      buttons={[
-        { text: t('取消'), role: 'cancel' },
-        {
-          text: t('确定'),
-          handler: (v: unknown) => {
-            answer.current = typeof v === 'number' ? v : null;
-          },
-        },
-      ]}
-      onDidDismiss={() => {
-        r.resolve(answer.current);
-        later(r.id);
-      }}
-    />
-  );
-}
-
-function ConfirmDialog({ r }: { r: Extract<Request, { kind: 'confirm' }> }): ReactNode {
-  const ok = useRef(false);
-  const { opts } = r;
-  return (
-    <IonAlert
-      isOpen
-      header={opts.title}
-      message={opts.message}
-      buttons={[
-        { text: opts.cancelText ?? t('取消'), role: 'cancel' },
-        {
-          text: opts.okText ?? t('确定'),
-          role: opts.destructive ? 'destructive' : undefined,
-          cssClass: opts.destructive ? 'kit-destructive' : undefined,
-          handler: () => {
-            ok.current = true;
-          },
-        },
-      ]}
-      onDidDismiss={() => {
-        r.resolve(ok.current);
-        later(r.id);
-      }}
-    />
-  );
-}
-
 /** Draws the open dialogs; mounted once, above the page stack. */
 export function DialogHost(): ReactNode {
+  // Registers ion-alert for `presentAlert`; its own presenter is not used (one alert at a time).
+  useIonAlert();
   const list = useSyncExternalStore(
     (cb) => {
       listeners.add(cb);
@@ -356,10 +351,6 @@ export function DialogHost(): ReactNode {
         switch (r.kind) {
           case 'text':
             return <TextDialog key={r.id} r={r} />;
-          case 'choice':
-            return <ChoiceDialog key={r.id} r={r} />;
-          case 'confirm':
-            return <ConfirmDialog key={r.id} r={r} />;
           default:
             return <PickerDialog key={r.id} r={r} />;
         }
