@@ -1,0 +1,162 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
+import { call, inflate, ok, productBody, startApp } from './testkit';
+
+type Rec = Record<string, unknown>;
+
+let app: FastifyInstance;
+let owner: TestAccount;
+beforeEach(async () => {
+  app = await startApp();
+  owner = makeOwner(app.state.db);
+});
+afterEach(async () => {
+  await app.close();
+});
+
+async function snapshot(token: string) {
+  return inflate<Record<string, Rec[]>>(await ok(call(app, '/AccountData', token)));
+}
+
+async function saveProduct(token: string, product: Rec, batches: Rec[]) {
+  return ok<{ product: Rec; batches: Rec[] }>(
+    call(app, '/UpdateProduct1433', token, {}, productBody(product, batches)),
+  );
+}
+
+describe('simple records', () => {
+  it.each([
+    ['/AddStore', '/UpdateStore', '/StoreDelete', 'stores', { name: '仓一', contact: '王', phone: '1' }],
+    ['/AddCatalog', '/UpdateCatalog', '/CatalogDelete', 'catelogs', { name: '手机', serial: 'SJ', icon: 'x' }],
+    ['/AddCustomer', '/UpdateCustomer', '/CustomerDelete', 'customers', { name: '李', address: '街' }],
+    ['/AddCcatalog', '/UpdateCCatalog', '/CcatalogDelete', 'ccatalogs', { name: '批发', remark: 'r' }],
+  ])('%s makes the id and uid, %s changes, %s removes', async (add, update, del, key, fields) => {
+    const made = await ok(call(app, add, owner.token, {}, { ...fields, id: 'mine', uid: 'someone' }));
+    expect(made.id).toMatch(/^[0-9a-f]{32}$/);
+    expect(made.uid).toBe(owner.id);
+    expect(made).toMatchObject(fields);
+    // Every key of the record is present, unset ones as null.
+    expect(Object.values(made)).toContain(null);
+
+    const changed = await ok(call(app, update, owner.token, {}, { ...made, name: '新名', uid: 'someone' }));
+    expect(changed).toEqual({ ...made, name: '新名' });
+    expect((await snapshot(owner.token))[key]).toEqual([changed]);
+
+    await ok(call(app, del, owner.token, { id: made.id as string }));
+    expect((await snapshot(owner.token))[key]).toEqual([]);
+    expect((await call(app, del, owner.token, { id: made.id as string })).status).toBe(1);
+  });
+
+  it('refuses a field of the wrong JSON type and an update without a known id', async () => {
+    expect((await call(app, '/AddStore', owner.token, {}, { name: 5 })).status).toBe(1);
+    expect((await call(app, '/AddStore', owner.token, {}, '[]')).status).toBe(1);
+    expect((await call(app, '/UpdateStore', owner.token, {}, { name: 'x' })).status).toBe(1);
+    expect((await call(app, '/UpdateStore', owner.token, {}, { id: 'nope', name: 'x' })).status).toBe(1);
+  });
+
+  it('deletes cascade: warehouse, category and customer category leave their records without them', async () => {
+    const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
+    const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
+    const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
+    const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
+    const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+
+    await ok(call(app, '/StoreDelete', owner.token, { id: store.id as string }));
+    await ok(call(app, '/CatalogDelete', owner.token, { id: cat.id as string }));
+    await ok(call(app, '/CcatalogDelete', owner.token, { id: cc.id as string }));
+    const snap = await snapshot(owner.token);
+    expect(snap.batches).toEqual([{ ...saved.batches[0], sid: null }]);
+    expect(snap.products).toEqual([{ ...saved.product, cid: null }]);
+    expect(snap.customers).toEqual([{ ...cust, cid: null }]);
+
+    await ok(call(app, '/ProductDelete', owner.token, { id: saved.product.id as string }));
+    const after = await snapshot(owner.token);
+    expect(after.products).toEqual([]);
+    expect(after.batches).toEqual([]);
+  });
+});
+
+describe('/UpdateProduct1433', () => {
+  it('creates a product with its batches, numbers always numbers', async () => {
+    const r = await saveProduct(owner.token, { name: '手机', id: null, uid: 'x' }, [
+      { name: 'A', count: 10, sell: 25, buy: 15, uid: 'x', pid: 'x', indate: 'x' },
+      { name: 'B' },
+    ]);
+    expect(r.product).toMatchObject({ name: '手机', uid: owner.id });
+    const pid = r.product.id;
+    expect(r.batches).toHaveLength(2);
+    for (const b of r.batches) {
+      expect(b).toMatchObject({ uid: owner.id, pid, outdate: null });
+      expect(b.indate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    }
+    expect(r.batches[0]).toMatchObject({ name: 'A', count: 10, sell: 25, buy: 15 });
+    expect(r.batches[1]).toMatchObject({ name: 'B', count: 0, sell: 0, buy: 0 });
+  });
+
+  it('updates sent batches, adds new ones, keeps the rest; count stored as sent', async () => {
+    const first = await saveProduct(owner.token, { name: 'p' }, [
+      { name: 'A', count: 1 },
+      { name: 'B', count: 2 },
+    ]);
+    const [a, b] = first.batches;
+    const second = await saveProduct(owner.token, { ...first.product, name: 'q' }, [
+      { ...a, count: 7.5, indate: 'forged' },
+      { name: 'C', count: 3 },
+    ]);
+    expect(second.product).toEqual({ ...first.product, name: 'q' });
+    expect(second.batches.map((x) => [x.name, x.count])).toEqual([
+      ['A', 7.5],
+      ['B', 2],
+      ['C', 3],
+    ]);
+    expect(second.batches[0].indate).toBe(a.indate);
+    expect(second.batches[1]).toEqual(b);
+  });
+
+  it('refuses a batch of another product, a foreign warehouse and a malformed body', async () => {
+    const one = await saveProduct(owner.token, { name: 'p' }, [{ name: 'A', count: 1 }]);
+    const two = await saveProduct(owner.token, { name: 'q' }, []);
+    const moved = await call(app, '/UpdateProduct1433', owner.token, {}, productBody(two.product, one.batches));
+    expect(moved.status).toBe(1);
+    const other = makeOwner(app.state.db);
+    const foreign = await ok(call(app, '/AddStore', other.token, {}, { name: 's' }));
+    const r = await call(app, '/UpdateProduct1433', owner.token, {}, productBody({ name: 'z' }, [{ sid: foreign.id }]));
+    expect(r.status).toBe(1);
+    expect((await call(app, '/UpdateProduct1433', owner.token, {}, '{"product":"{"}')).status).toBe(1);
+    expect((await call(app, '/UpdateProduct1433', owner.token, {}, productBody({ name: 1 }, []))).status).toBe(1);
+    // Nothing of the refused saves was kept.
+    expect((await snapshot(owner.token)).products).toHaveLength(2);
+  });
+});
+
+describe('/AccountData', () => {
+  it('is the compressed snapshot of the seven lists, employees without secrets, for owner and employee', async () => {
+    const staff = makeStaff(app.state.db, owner.id, 'e@example.com');
+    await saveProduct(owner.token, { name: 'p' }, [{ name: 'A', count: 1 }]);
+    const snap = await snapshot(staff.token);
+    expect(Object.keys(snap)).toEqual([
+      'products',
+      'batches',
+      'catelogs',
+      'stores',
+      'ccatalogs',
+      'customers',
+      'staffs',
+    ]);
+    expect(snap.products).toHaveLength(1);
+    expect(snap.staffs).toEqual([
+      { id: staff.id, uid: owner.id, nickname: 'e@example.com', username: 'e@example.com' },
+    ]);
+    expect(await snapshot(owner.token)).toEqual(snap);
+    expect(await snapshot(makeOwner(app.state.db).token)).toEqual({
+      products: [],
+      batches: [],
+      catelogs: [],
+      stores: [],
+      ccatalogs: [],
+      customers: [],
+      staffs: [],
+    });
+  });
+});

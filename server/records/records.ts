@@ -1,0 +1,193 @@
+// Saves and deletions of warehouses, categories, customers, customer categories, products and batches.
+import { registerMigrations, type Db } from '../core/db';
+import { requireAccount } from '../core/auth';
+import { formatDateTime } from '../core/clock';
+import { newId } from '../core/ids';
+import { bodyObject, compress, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
+import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, createTableSql, type Shape } from './shapes';
+import {
+  BAD_INPUT,
+  checkRef,
+  insertRow,
+  isObject,
+  listOwned,
+  readRecord,
+  readRecords,
+  requireOwned,
+  stmt,
+  toJson,
+  updateRow,
+  type Row,
+} from './store';
+
+registerMigrations([
+  {
+    id: 'records-001-tables',
+    sql:
+      [PRODUCT, BATCH, CATALOG, CCATALOG, CUSTOMER, STORE].map(createTableSql).join('') +
+      `CREATE INDEX batches_pid ON batches(pid);
+       CREATE INDEX batches_sid ON batches(sid);
+       CREATE INDEX products_cid ON products(cid);
+       CREATE INDEX customers_cid ON customers(cid);`,
+  },
+]);
+
+/** The account every record of the call belongs to. */
+export function accountOf(ctx: Ctx): string {
+  return requireAccount(ctx).ownerId;
+}
+
+interface Kind {
+  shape: Shape;
+  /** Checks the references a record of this kind holds. */
+  refs?: (db: Db, row: Row, uid: string) => void;
+  /** What deleting a record of this kind does to the records that name it. */
+  cascade?: (db: Db, id: string, uid: string) => void;
+}
+
+const kinds = {
+  store: {
+    shape: STORE,
+    cascade: (db: Db, id: string, uid: string) =>
+      stmt(db, 'UPDATE batches SET sid = NULL WHERE sid = ? AND uid = ?').run(id, uid),
+  },
+  catalog: {
+    shape: CATALOG,
+    cascade: (db: Db, id: string, uid: string) =>
+      stmt(db, 'UPDATE products SET cid = NULL WHERE cid = ? AND uid = ?').run(id, uid),
+  },
+  customer: {
+    shape: CUSTOMER,
+    refs: (db: Db, row: Row, uid: string) => checkRef(db, CCATALOG, row.cid, uid),
+  },
+  ccatalog: {
+    shape: CCATALOG,
+    cascade: (db: Db, id: string, uid: string) =>
+      stmt(db, 'UPDATE customers SET cid = NULL WHERE cid = ? AND uid = ?').run(id, uid),
+  },
+} satisfies Record<string, Kind>;
+
+function addRecord(kind: Kind) {
+  return (ctx: Ctx) => {
+    const uid = accountOf(ctx);
+    const row: Row = { ...readRecord(bodyObject(ctx), kind.shape), id: newId(), uid };
+    ctx.db.transaction(() => {
+      kind.refs?.(ctx.db, row, uid);
+      insertRow(ctx.db, kind.shape, row);
+    })();
+    return toJson(row, kind.shape);
+  };
+}
+
+function updateRecord(kind: Kind) {
+  return (ctx: Ctx) => {
+    const uid = accountOf(ctx);
+    const sent = readRecord(bodyObject(ctx), kind.shape);
+    const row: Row = { ...sent, uid };
+    ctx.db.transaction(() => {
+      requireOwned(ctx.db, kind.shape, typeof sent.id === 'string' ? sent.id : null, uid);
+      kind.refs?.(ctx.db, row, uid);
+      updateRow(ctx.db, kind.shape, row);
+    })();
+    return toJson(requireOwned(ctx.db, kind.shape, row.id as string, uid), kind.shape);
+  };
+}
+
+function deleteRecord(kind: Kind) {
+  return (ctx: Ctx) => {
+    const uid = accountOf(ctx);
+    const id = qRequired(ctx, 'id');
+    ctx.db.transaction(() => {
+      requireOwned(ctx.db, kind.shape, id, uid);
+      stmt(ctx.db, `DELETE FROM ${kind.shape.table} WHERE id = ? AND uid = ?`).run(id, uid);
+      kind.cascade?.(ctx.db, id, uid);
+    })();
+    return null;
+  };
+}
+
+endpoint('/AddStore', addRecord(kinds.store));
+endpoint('/UpdateStore', updateRecord(kinds.store));
+endpoint('/StoreDelete', deleteRecord(kinds.store));
+endpoint('/AddCatalog', addRecord(kinds.catalog));
+endpoint('/UpdateCatalog', updateRecord(kinds.catalog));
+endpoint('/CatalogDelete', deleteRecord(kinds.catalog));
+endpoint('/AddCustomer', addRecord(kinds.customer));
+endpoint('/UpdateCustomer', updateRecord(kinds.customer));
+endpoint('/CustomerDelete', deleteRecord(kinds.customer));
+endpoint('/AddCcatalog', addRecord(kinds.ccatalog));
+endpoint('/UpdateCCatalog', updateRecord(kinds.ccatalog));
+endpoint('/CcatalogDelete', deleteRecord(kinds.ccatalog));
+
+// A product with its batches: products take their batches when deleted.
+endpoint(
+  '/ProductDelete',
+  deleteRecord({
+    shape: PRODUCT,
+    cascade: (db, id, uid) => stmt(db, 'DELETE FROM batches WHERE pid = ? AND uid = ?').run(id, uid),
+  }),
+);
+endpoint('/BatchDelete', deleteRecord({ shape: BATCH }));
+
+export function batchesOf(db: Db, pid: string, uid: string): Row[] {
+  return (stmt(db, 'SELECT * FROM batches WHERE pid = ? AND uid = ? ORDER BY rowid').all(pid, uid) as Row[]).map((b) =>
+    toJson(b, BATCH),
+  );
+}
+
+endpoint('/UpdateProduct1433', (ctx) => {
+  const uid = accountOf(ctx);
+  const body = bodyObject(ctx);
+  const sentProduct = memberJson(body, 'product');
+  if (!isObject(sentProduct)) throw new Refusal(BAD_INPUT);
+  const product = readRecord(sentProduct, PRODUCT);
+  const batches = readRecords(memberJson(body, 'batches'), BATCH);
+  const now = formatDateTime(ctx.clock.now());
+  let pid = '';
+  ctx.db.transaction(() => {
+    checkRef(ctx.db, CATALOG, product.cid, uid);
+    if (product.id === null) {
+      pid = newId();
+      insertRow(ctx.db, PRODUCT, { ...product, id: pid, uid });
+    } else {
+      pid = product.id as string;
+      requireOwned(ctx.db, PRODUCT, pid, uid);
+      updateRow(ctx.db, PRODUCT, { ...product, uid });
+    }
+    for (const b of batches) {
+      checkRef(ctx.db, STORE, b.sid, uid);
+      if (b.id === null) {
+        insertRow(ctx.db, BATCH, { ...b, id: newId(), uid, pid, indate: now, outdate: null });
+      } else {
+        const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
+        // A batch stays with its product; its in and out times are the server's.
+        if (held.pid !== pid) throw new Refusal(BAD_INPUT);
+        updateRow(ctx.db, BATCH, { ...b, uid, pid, indate: held.indate, outdate: held.outdate });
+      }
+    }
+  })();
+  return {
+    product: toJson(requireOwned(ctx.db, PRODUCT, pid, uid), PRODUCT),
+    batches: batchesOf(ctx.db, pid, uid),
+  };
+});
+
+/** The staff records of an account, without password or token. */
+function staffsOf(db: Db, uid: string): Row[] {
+  return stmt(db, 'SELECT id, uid, nickname, username FROM staffs WHERE uid = ? ORDER BY rowid').all(uid) as Row[];
+}
+
+export function snapshot(db: Db, uid: string) {
+  const list = (shape: Shape) => listOwned(db, shape, uid).map((r) => toJson(r, shape));
+  return {
+    products: list(PRODUCT),
+    batches: list(BATCH),
+    catelogs: list(CATALOG),
+    stores: list(STORE),
+    ccatalogs: list(CCATALOG),
+    customers: list(CUSTOMER),
+    staffs: staffsOf(db, uid),
+  };
+}
+
+endpoint('/AccountData', (ctx) => compress(snapshot(ctx.db, accountOf(ctx))));

@@ -1,0 +1,116 @@
+// Reading records from request JSON and writing them to and from their tables.
+import type { Statement } from 'better-sqlite3';
+import type { Db } from '../core/db';
+import { Refusal } from '../core/protocol';
+import type { Shape } from './shapes';
+
+export type Value = string | number | null;
+export type Row = Record<string, Value>;
+
+export const BAD_INPUT = '参数错误';
+export const NOT_FOUND = '记录不存在或无权操作';
+
+export function isObject(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+/**
+ * Reads the fields of a record sent by the app, with the app's own strictness:
+ * text only from strings, integers only from whole numbers, decimals from numbers.
+ */
+export function readRecord(value: unknown, shape: Shape): Row {
+  if (!isObject(value)) throw new Refusal(BAD_INPUT);
+  const out: Row = {};
+  for (const [name, kind] of shape.fields) {
+    const v = value[name];
+    if (v === undefined || v === null) {
+      out[name] = kind === 'num' ? 0 : null;
+      continue;
+    }
+    if (kind === 'text') {
+      if (typeof v !== 'string') throw new Refusal(BAD_INPUT);
+    } else if (typeof v !== 'number' || !Number.isFinite(v) || (kind === 'int' && !Number.isInteger(v))) {
+      throw new Refusal(BAD_INPUT);
+    }
+    out[name] = v;
+  }
+  return out;
+}
+
+/** A JSON array of records; anything else is refused. */
+export function readRecords(value: unknown, shape: Shape): Row[] {
+  if (value === null) return [];
+  if (!Array.isArray(value)) throw new Refusal(BAD_INPUT);
+  return value.map((v) => readRecord(v, shape));
+}
+
+/** The record's JSON form: every key present, unset values as null, required numbers as numbers. */
+export function toJson(row: Row, shape: Shape): Row {
+  const out: Row = {};
+  for (const [name, kind] of shape.fields) {
+    const v = row[name] ?? null;
+    out[name] = kind === 'num' ? (v ?? 0) : v;
+  }
+  return out;
+}
+
+const cache = new WeakMap<Db, Map<string, Statement>>();
+
+/** Prepared statements are reused per database; every SQL text here is built from constant shapes. */
+export function stmt(db: Db, sql: string): Statement {
+  let m = cache.get(db);
+  if (!m) {
+    m = new Map();
+    cache.set(db, m);
+  }
+  let s = m.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    m.set(sql, s);
+  }
+  return s;
+}
+
+const cols = (shape: Shape) => shape.fields.map(([n]) => n);
+
+export function insertRow(db: Db, shape: Shape, row: Row): void {
+  const names = cols(shape);
+  const sql = `INSERT INTO ${shape.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`;
+  stmt(db, sql).run(Object.fromEntries(names.map((n) => [n, row[n] ?? null])));
+}
+
+/** Updates every field but `id` and `uid` of an owned row. */
+export function updateRow(db: Db, shape: Shape, row: Row): void {
+  const names = cols(shape).filter((n) => n !== 'id' && n !== 'uid');
+  const sql = `UPDATE ${shape.table} SET ${names.map((n) => `"${n}" = @${n}`).join(', ')} WHERE id = @id AND uid = @uid`;
+  stmt(db, sql).run(Object.fromEntries(['id', 'uid', ...names].map((n) => [n, row[n] ?? null])));
+}
+
+export function getOwned(db: Db, shape: Shape, id: string | null, uid: string): Row | undefined {
+  if (id === null) return undefined;
+  return stmt(db, `SELECT * FROM ${shape.table} WHERE id = ? AND uid = ?`).get(id, uid) as Row | undefined;
+}
+
+/** The caller's record of that id, else a refusal. */
+export function requireOwned(db: Db, shape: Shape, id: string | null, uid: string): Row {
+  const row = getOwned(db, shape, id, uid);
+  if (!row) throw new Refusal(NOT_FOUND);
+  return row;
+}
+
+/** Every row of an account in the order it was made. */
+export function listOwned(db: Db, shape: Shape, uid: string): Row[] {
+  return stmt(db, `SELECT * FROM ${shape.table} WHERE uid = ? ORDER BY rowid`).all(uid) as Row[];
+}
+
+/**
+ * Checks a reference inside a record. Unset is fine; the caller's record is fine; with `stale`
+ * an id that no account holds (a record deleted since) is kept, as trades and templates keep them.
+ */
+export function checkRef(db: Db, shape: Shape, id: Value, uid: string, stale = false): void {
+  if (id === null) return;
+  if (typeof id !== 'string') throw new Refusal(BAD_INPUT);
+  const row = stmt(db, `SELECT uid FROM ${shape.table} WHERE id = ?`).get(id) as { uid: string } | undefined;
+  if (row ? row.uid === uid : stale) return;
+  throw new Refusal(NOT_FOUND);
+}

@@ -1,0 +1,136 @@
+// Month sums, month lists and the paged trade and line reads.
+import type { Db } from '../core/db';
+import { compress, endpoint, qInt, qRequired, Refusal, type Ctx } from '../core/protocol';
+import { CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, TPRODUCT, TRADE } from '../records/shapes';
+import { BAD_INPUT, requireOwned, stmt, toJson, type Row, type Value } from '../records/store';
+import { accountOf } from '../records/records';
+import { PAGE_SIZE, TRADE_ORDER } from './schema';
+
+const MONTH = /^\d{4}-\d{2}$/;
+
+function month(ctx: Ctx): string {
+  const m = qRequired(ctx, 'month');
+  if (!MONTH.test(m)) throw new Refusal(BAD_INPUT);
+  return m;
+}
+
+/** The number of records the caller already holds. */
+function held(ctx: Ctx): number {
+  const n = qInt(ctx, 'count');
+  if (n === null || n < 0) throw new Refusal(BAD_INPUT);
+  return n;
+}
+
+const inIds = 'SELECT value FROM json_each(?)';
+
+function linesOfTrades(db: Db, trades: Row[]): Row[] {
+  if (trades.length === 0) return [];
+  return stmt(db, `SELECT * FROM tproducts WHERE tid IN (${inIds}) ORDER BY rowid`).all(
+    JSON.stringify(trades.map((t) => t.id)),
+  ) as Row[];
+}
+
+function tradesOfLines(db: Db, lines: Row[]): Row[] {
+  if (lines.length === 0) return [];
+  const ids = [...new Set(lines.map((l) => l.tid))];
+  return stmt(db, `SELECT * FROM trades WHERE id IN (${inIds}) ${TRADE_ORDER}`).all(JSON.stringify(ids)) as Row[];
+}
+
+function reply(trades: Row[], lines: Row[]): string {
+  return compress({
+    trades: trades.map((t) => toJson(t, TRADE)),
+    tproducts: lines.map((l) => toJson(l, TPRODUCT)),
+  });
+}
+
+/** A page of trades matching `where`, with their lines. */
+function tradePage(db: Db, uid: string, where: string, args: Value[], offset: number): string {
+  const trades = stmt(db, `SELECT * FROM trades WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`).all(
+    uid,
+    ...args,
+    PAGE_SIZE,
+    offset,
+  ) as Row[];
+  return reply(trades, linesOfTrades(db, trades));
+}
+
+/** A page of lines matching `where`, with the trades they belong to. */
+function linePage(db: Db, uid: string, where: string, args: Value[], offset: number): string {
+  const lines = stmt(db, `SELECT * FROM tproducts WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`).all(
+    uid,
+    ...args,
+    PAGE_SIZE,
+    offset,
+  ) as Row[];
+  return reply(tradesOfLines(db, lines), lines);
+}
+
+function monthTrades(db: Db, uid: string, m: string): Row[] {
+  return stmt(db, `SELECT * FROM trades WHERE uid = ? AND substr(date, 1, 7) = ? ${TRADE_ORDER}`).all(uid, m) as Row[];
+}
+
+/** Sums of `price` by kind, added in the order the month list gives the trades. */
+export function monthSums(trades: Row[]) {
+  const sums = { buy: 0, sell: 0, cost: 0, buyReturned: 0, sellReturned: 0 };
+  for (const t of trades) {
+    const p = (t.price as number | null) ?? 0;
+    if (t.type === 0 || t.type === 8) sums.buy += p;
+    else if (t.type === 1 || t.type === 7) sums.sell += p;
+    else if (t.type === 2) sums.cost += p;
+    else if (t.type === 3) sums.buyReturned += p;
+    else if (t.type === 4) sums.sellReturned += p;
+  }
+  return sums;
+}
+
+endpoint('/TradeSumData1433', (ctx) => monthSums(monthTrades(ctx.db, accountOf(ctx), month(ctx))));
+
+endpoint('/TradeData1433', (ctx) => {
+  const trades = monthTrades(ctx.db, accountOf(ctx), month(ctx));
+  return reply(trades, linesOfTrades(ctx.db, trades));
+});
+
+endpoint('/TradeDataByType1433', (ctx) => {
+  const uid = accountOf(ctx);
+  const type = qInt(ctx, 'type');
+  if (type === null) throw new Refusal(BAD_INPUT);
+  const offset = held(ctx);
+  return type === -1 ? tradePage(ctx.db, uid, '', [], offset) : tradePage(ctx.db, uid, 'AND type = ?', [type], offset);
+});
+
+endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx.db, accountOf(ctx), 'AND finished = 0', [], held(ctx)));
+
+endpoint('/CustomerRecord1433', (ctx) => {
+  const uid = accountOf(ctx);
+  const offset = held(ctx);
+  const cid = requireOwned(ctx.db, CUSTOMER, qRequired(ctx, 'cid'), uid).id;
+  return tradePage(ctx.db, uid, 'AND cid = ?', [cid], offset);
+});
+
+endpoint('/CcatalogRecord1433', (ctx) => {
+  const uid = accountOf(ctx);
+  const offset = held(ctx);
+  const cid = requireOwned(ctx.db, CCATALOG, qRequired(ctx, 'cid'), uid).id;
+  return tradePage(ctx.db, uid, 'AND cid IN (SELECT id FROM customers WHERE cid = ? AND uid = ?)', [cid, uid], offset);
+});
+
+endpoint('/CatalogRecord1433', (ctx) => {
+  const uid = accountOf(ctx);
+  const offset = held(ctx);
+  const cid = requireOwned(ctx.db, CATALOG, qRequired(ctx, 'cid'), uid).id;
+  return linePage(ctx.db, uid, 'AND pid IN (SELECT id FROM products WHERE cid = ? AND uid = ?)', [cid, uid], offset);
+});
+
+endpoint('/StoreRecord1433', (ctx) => {
+  const uid = accountOf(ctx);
+  const offset = held(ctx);
+  const sid = requireOwned(ctx.db, STORE, qRequired(ctx, 'sid'), uid).id;
+  return linePage(ctx.db, uid, 'AND bid IN (SELECT id FROM batches WHERE sid = ? AND uid = ?)', [sid, uid], offset);
+});
+
+endpoint('/ProductRecord1433', (ctx) => {
+  const uid = accountOf(ctx);
+  const offset = held(ctx);
+  const pid = requireOwned(ctx.db, PRODUCT, qRequired(ctx, 'pid'), uid).id;
+  return linePage(ctx.db, uid, 'AND pid = ?', [pid], offset);
+});

@@ -1,0 +1,88 @@
+import { asJsonMap, readRequiredDecimal, readText } from './JsonFields';
+
+/**
+ * A product template (in memory only). `name` and `serial` are the template's own; `cid` goes to the
+ * product made from it, the rest to that product's first batch. `sell` and `buy` must be present to read.
+ */
+export class ProductPlate {
+  id: string | null = null;
+  uid: string | null = null;
+  cid: string | null = null;
+  name: string | null = null;
+  serial: string | null = null;
+  sid: string | null = null;
+  unit: string | null = null;
+  expireat: string | null = null;
+  position: string | null = null;
+  sell: number | null = null;
+  buy: number | null = null;
+  p1: string | null = null;
+  v1: string | null = null;
+  p2: string | null = null;
+  v2: string | null = null;
+  p3: string | null = null;
+  v3: string | null = null;
+  p4: string | null = null;
+  v4: string | null = null;
+  p5: string | null = null;
+  v5: string | null = null;
+  p6: string | null = null;
+  v6: string | null = null;
+
+  static fromJson(json: unknown): ProductPlate {
+    const m = asJsonMap(json);
+    const r = new ProductPlate();
+    r.id = readText(m, 'id');
+    r.uid = readText(m, 'uid');
+    r.cid = readText(m, 'cid');
+    r.name = readText(m, 'name');
+    r.serial = readText(m, 'serial');
+    r.sid = readText(m, 'sid');
+    r.unit = readText(m, 'unit');
+    r.expireat = readText(m, 'expireat');
+    r.position = readText(m, 'position');
+    r.sell = readRequiredDecimal(m, 'sell');
+    r.buy = readRequiredDecimal(m, 'buy');
+    r.p1 = readText(m, 'p1');
+    r.v1 = readText(m, 'v1');
+    r.p2 = readText(m, 'p2');
+    r.v2 = readText(m, 'v2');
+    r.p3 = readText(m, 'p3');
+    r.v3 = readText(m, 'v3');
+    r.p4 = readText(m, 'p4');
+    r.v4 = readText(m, 'v4');
+    r.p5 = readText(m, 'p5');
+    r.v5 = readText(m, 'v5');
+    r.p6 = readText(m, 'p6');
+    r.v6 = readText(m, 'v6');
+    return r;
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      id: this.id,
+      uid: this.uid,
+      cid: this.cid,
+      name: this.name,
+      serial: this.serial,
+      sid: this.sid,
+      unit: this.unit,
+      expireat: this.expireat,
+      position: this.position,
+      sell: this.sell,
+      buy: this.buy,
+      p1: this.p1,
+      v1: this.v1,
+      p2: this.p2,
+      v2: this.v2,
+      p3: this.p3,
+      v3: this.v3,
+      p4: this.p4,
+      v4: this.v4,
+      p5: this.p5,
+      v5: this.v5,
+      p6: this.p6,
+      v6: this.v6,
+    };
+  }
+}
