@@ -60,6 +60,30 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
 
   app.get('/healthz', async () => ({ ok: true }));
 
+  // An empty or broken content type would otherwise meet a 415 before any parser.
+  app.addHook('onRequest', async (req) => {
+    const type = req.headers['content-type'];
+    if (type !== undefined && !/^[\w!#$&^.+-]+\/[\w!#$&^.+-]+/.test(type)) req.headers['content-type'] = 'text/plain';
+  });
+
+  // Neither answer nor log carries the url: its query may hold a token.
+  app.setNotFoundHandler((_req, reply) => {
+    reply.code(404).header('content-type', 'application/json; charset=utf-8').send('{"error":"Not Found"}');
+  });
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+    req.log.warn({ err: { code: err.code ?? 'ERROR', statusCode: status } }, 'request failed');
+    if (String(req.raw.url ?? '').startsWith('/vorrak/')) {
+      // The protocol answers every request with an envelope.
+      reply
+        .code(200)
+        .header('content-type', 'application/json; charset=utf-8')
+        .send(JSON.stringify(refused('请求无效')));
+      return;
+    }
+    reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
+  });
+
   app.post('/vorrak/*', async (req, reply) => {
     const url = String(req.raw.url ?? '');
     const q = url.indexOf('?');

@@ -1,0 +1,194 @@
+// The object store's two faces on the bucket hosts ("<bucket>.<endpoint>"): the signed form
+// upload of the app and the public read of stored images.
+import './schema';
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { registerPlugin, type AppState } from '../core/app';
+import { safeEqual, sha256 } from '../core/ids';
+import { allowedPrefixes, findCredential, secretFor } from './credentials';
+import { boundaryOf, parseMultipart } from './multipart';
+
+export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+
+/** Object names the app makes: "<32-hex id>-<milliseconds>.png". Nothing else reaches the disk. */
+const OBJECT_KEY = /^([0-9a-f]{32})-[0-9]{1,20}\.png$/;
+
+function escapeRe(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+export function objectsDir(state: Pick<AppState, 'config'>, bucket: string): string {
+  return path.join(state.config.dataDir, 'objects', bucket);
+}
+
+function bucketOfHost(state: AppState, host: string | undefined): string | null {
+  const h = (host ?? '').toLowerCase();
+  for (let i = 0; i < 2; i++) {
+    if (h === `${state.config.ossBuckets[i]}.${state.config.ossEndpoints[i]}`.toLowerCase()) {
+      return state.config.ossBuckets[i];
+    }
+  }
+  return null;
+}
+
+function imageType(data: Buffer): string {
+  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
+  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
+  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
+    return 'image/webp';
+  }
+  return 'image/png';
+}
+
+function cors(req: FastifyRequest, reply: FastifyReply): void {
+  // Uploads are authorised by their signature, never by cookies, so any origin may send them.
+  reply.header('access-control-allow-origin', '*');
+  reply.header('access-control-allow-methods', 'GET, HEAD, POST, OPTIONS');
+  const asked = req.headers['access-control-request-headers'];
+  if (typeof asked === 'string' && /^[\w\-, ]{0,512}$/.test(asked)) reply.header('access-control-allow-headers', asked);
+  reply.header('access-control-max-age', '600');
+}
+
+function ossError(reply: FastifyReply, status: number, code: string): FastifyReply {
+  return reply
+    .code(status)
+    .header('content-type', 'application/xml')
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code></Error>\n`);
+}
+
+interface PolicyCheck {
+  size: number;
+  key: string;
+  bucket: string;
+  now: number;
+}
+
+/** The policy's own conditions; an unknown condition refuses the upload. */
+function policyHolds(policyText: string, c: PolicyCheck): boolean {
+  let policy: unknown;
+  try {
+    const json = Buffer.from(policyText, 'base64').toString('utf8');
+    policy = JSON.parse(json);
+  } catch {
+    return false;
+  }
+  if (!policy || typeof policy !== 'object' || Array.isArray(policy)) return false;
+  const { expiration, conditions } = policy as { expiration?: unknown; conditions?: unknown };
+  if (expiration !== undefined) {
+    const at = typeof expiration === 'string' ? Date.parse(expiration) : NaN;
+    if (!Number.isFinite(at) || at <= c.now) return false;
+  }
+  if (!Array.isArray(conditions)) return false;
+  for (const cond of conditions) {
+    if (Array.isArray(cond)) {
+      const [op, a, b] = cond as unknown[];
+      if (op === 'content-length-range') {
+        if (typeof a !== 'number' || typeof b !== 'number' || c.size < a || c.size > b) return false;
+      } else if (op === 'eq' && a === '$key') {
+        if (b !== c.key) return false;
+      } else if (op === 'starts-with' && a === '$key') {
+        if (typeof b !== 'string' || !c.key.startsWith(b)) return false;
+      } else if (op === 'eq' && a === '$bucket') {
+        if (b !== c.bucket) return false;
+      } else return false;
+    } else if (cond && typeof cond === 'object') {
+      for (const [k, v] of Object.entries(cond)) {
+        if (k === 'bucket' && v === c.bucket) continue;
+        if (k === 'key' && v === c.key) continue;
+        return false;
+      }
+    } else return false;
+  }
+  return true;
+}
+
+async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  const bucket = bucketOfHost(state, req.headers.host);
+  const boundary = boundaryOf(req.headers['content-type']);
+  if (!bucket || !boundary || !Buffer.isBuffer(req.body)) return ossError(reply, 403, 'AccessDenied');
+  const form = parseMultipart(req.body, boundary);
+  if (!form) return ossError(reply, 403, 'InvalidArgument');
+  const text = (name: string) => form.get(name)?.data.toString('utf8') ?? null;
+  const key = text('key');
+  const policy = text('policy');
+  const keyId = text('OSSAccessKeyId');
+  const signature = text('signature');
+  const securityToken = text('x-oss-security-token');
+  const file = form.get('file')?.data;
+  if (!key || !policy || !keyId || !signature || !securityToken || !file) return ossError(reply, 403, 'AccessDenied');
+
+  const now = state.clock.now();
+  const cred = findCredential(state.db, keyId);
+  if (!cred || cred.bucket !== bucket || cred.expires_at <= now) return ossError(reply, 403, 'InvalidAccessKeyId');
+  if (!safeEqual(sha256(securityToken), cred.token_hash)) return ossError(reply, 403, 'InvalidSecurityToken');
+  const expected = crypto
+    .createHmac('sha1', secretFor(state.config.dataDir, keyId))
+    .update(policy, 'utf8')
+    .digest('base64');
+  if (!safeEqual(signature, expected)) return ossError(reply, 403, 'SignatureDoesNotMatch');
+  if (!policyHolds(policy, { size: file.length, key, bucket, now })) return ossError(reply, 403, 'AccessDenied');
+  const m = OBJECT_KEY.exec(key);
+  if (!m || !allowedPrefixes(state.db, cred.owner_id).includes(m[1])) return ossError(reply, 403, 'AccessDenied');
+  if (file.length > MAX_OBJECT_BYTES) return ossError(reply, 403, 'EntityTooLarge');
+
+  const dir = objectsDir(state, bucket);
+  fs.mkdirSync(dir, { recursive: true });
+  try {
+    // "wx": an existing object is never replaced, even by two uploads racing.
+    fs.writeFileSync(path.join(dir, key), file, { flag: 'wx' });
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return ossError(reply, 403, 'FileAlreadyExists');
+    throw e;
+  }
+  const status = text('success_action_status');
+  if (status === '200') return reply.code(200).send('');
+  if (status === '201') {
+    return reply
+      .code(201)
+      .header('content-type', 'application/xml')
+      .send(
+        `<?xml version="1.0" encoding="UTF-8"?>\n<PostResponse><Bucket>${bucket}</Bucket><Key>${key}</Key></PostResponse>\n`,
+      );
+  }
+  return reply.code(204).send();
+}
+
+function read(state: AppState, req: FastifyRequest<{ Params: { key: string } }>, reply: FastifyReply): FastifyReply {
+  const bucket = bucketOfHost(state, req.headers.host);
+  const key = req.params.key;
+  if (!bucket || !OBJECT_KEY.test(key)) return ossError(reply, 404, 'NoSuchKey');
+  let data: Buffer;
+  try {
+    data = fs.readFileSync(path.join(objectsDir(state, bucket), key));
+  } catch {
+    return ossError(reply, 404, 'NoSuchKey');
+  }
+  // "x-oss-process" (e.g. image/resize,p_50) is accepted; the original is served.
+  return reply
+    .code(200)
+    .header('content-type', imageType(data))
+    .header('x-content-type-options', 'nosniff')
+    .header('cache-control', 'public, max-age=31536000, immutable')
+    .send(data);
+}
+
+export async function objectStore(app: FastifyInstance, state: AppState): Promise<void> {
+  const hosts = state.config.ossBuckets.map((b, i) => escapeRe(`${b}.${state.config.ossEndpoints[i]}`));
+  const host = new RegExp(`^(${hosts.join('|')})$`, 'i');
+  await app.register(async (scope) => {
+    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    scope.addHook('onRequest', async (req, reply) => cors(req, reply));
+    // Every failure, an oversized body included, is a plain 403 with nothing stored.
+    scope.setErrorHandler((_err, _req, reply) => ossError(reply, 403, 'AccessDenied'));
+    const bodyLimit = MAX_OBJECT_BYTES + 256 * 1024;
+    scope.post('/', { constraints: { host }, bodyLimit }, (req, reply) => upload(state, req, reply));
+    scope.get<{ Params: { key: string } }>('/:key', { constraints: { host } }, (req, reply) => read(state, req, reply));
+    scope.options('/', { constraints: { host } }, (_req, reply) => reply.code(204).send());
+    scope.options('/:key', { constraints: { host } }, (_req, reply) => reply.code(204).send());
+  });
+}
+
+registerPlugin(objectStore);

@@ -1,0 +1,43 @@
+import { registerMigrations } from '../core/db';
+
+registerMigrations([
+  {
+    id: 'accounts-001-codes-versions-feedback-credentials',
+    sql: `
+      CREATE TABLE email_codes (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        email TEXT NOT NULL,
+        code_hash TEXT,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        used INTEGER NOT NULL DEFAULT 0,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE INDEX email_codes_email ON email_codes(email, created_at);
+      CREATE TABLE app_versions (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        version TEXT NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE feedback (
+        id TEXT PRIMARY KEY,
+        uid TEXT,
+        staff_id TEXT,
+        content TEXT NOT NULL,
+        version TEXT,
+        platform TEXT,
+        at TEXT,
+        created_at INTEGER NOT NULL
+      );
+      CREATE TABLE oss_credentials (
+        access_key_id TEXT PRIMARY KEY,
+        token_hash TEXT NOT NULL,
+        bucket TEXT NOT NULL,
+        owner_id TEXT NOT NULL,
+        account_id TEXT NOT NULL,
+        expires_at INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+]);

@@ -1,0 +1,50 @@
+// Routes for automated tests, registered only in test mode (loopback only, fresh data folder):
+//   GET|POST /__test/outbox?to=<email>  -> {to, codes: [newest first], latest}: codes mailed to that address
+//   GET      /__test/clock               -> {now}
+//   POST     /__test/clock?set=<ms>      pins the server clock; ?advance=<ms> moves it; ?reset goes back to real time
+//            (the same keys may come as a JSON body) -> {now}
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { registerPlugin } from '../core/app';
+import { normalizeEmail } from './records';
+import { readOutbox } from './mailer';
+
+function args(req: FastifyRequest): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...(req.query as Record<string, unknown>) };
+  if (typeof req.body === 'string' && req.body.trim().startsWith('{')) {
+    try {
+      Object.assign(out, JSON.parse(req.body));
+    } catch {}
+  }
+  return out;
+}
+
+function json(reply: FastifyReply, status: number, data: unknown): FastifyReply {
+  return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(data));
+}
+
+registerPlugin((app, state) => {
+  if (!state.config.testMode) return;
+
+  const outbox = (req: FastifyRequest, reply: FastifyReply) => {
+    const to = normalizeEmail(String(args(req).to ?? ''));
+    const codes = readOutbox(state.config)
+      .filter((m) => m.to === to)
+      .map((m) => /\b(\d{6})\b/.exec(m.text)?.[1])
+      .filter((c): c is string => !!c)
+      .reverse();
+    return json(reply, 200, { to, codes, latest: codes[0] ?? null });
+  };
+  app.get('/__test/outbox', outbox);
+  app.post('/__test/outbox', outbox);
+
+  app.get('/__test/clock', (_req, reply) => json(reply, 200, { now: state.clock.now() }));
+  app.post('/__test/clock', (req, reply) => {
+    const a = args(req);
+    const num = (v: unknown) => (v === null || v === undefined || v === '' ? NaN : Number(v));
+    if ('reset' in a) state.clock.reset();
+    else if ('set' in a && Number.isFinite(num(a.set))) state.clock.set(num(a.set));
+    else if ('advance' in a && Number.isFinite(num(a.advance))) state.clock.advance(num(a.advance));
+    else return json(reply, 400, { error: 'set, advance or reset' });
+    return json(reply, 200, { now: state.clock.now() });
+  });
+});
