@@ -1,9 +1,92 @@
+import { type ReactNode, useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import {
+  IonApp,
+  IonIcon,
+  IonLabel,
+  IonNav,
+  IonTab,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  setupIonicReact,
+} from '@ionic/react';
+import { gridOutline } from 'ionicons/icons';
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import './base/base.css';
 import { e2eBuild } from './base/BuildConfig';
+import { EventName, fireEvent } from './base/Event';
+import { bindNav, listenBackButton } from './base/Router';
+import { DialogHost } from './base/views/Dialogs';
+import { ProductHomePage } from './pages/home/ProductHomePage';
+import { TradeHomePage } from './pages/home/TradeHomePage';
+import { PlateHomePage } from './pages/home/PlateHomePage';
+import { MoreHomePage } from './pages/home/MoreHomePage';
 
-function App() {
-  return <div>Tolvane管理</div>;
+setupIonicReact({ mode: 'md' });
+
+// Tab labels are shown as written in both languages.
+const tabs = [
+  { label: '商品', icon: 'images/product.png', selectedIcon: 'images/product_hint.png' },
+  { label: '交易', icon: 'images/money.png', selectedIcon: 'images/money_hint.png' },
+  { label: '模版', icon: null, selectedIcon: null },
+  { label: '更多', icon: 'images/more.png', selectedIcon: 'images/more_hint.png' },
+] as const;
+
+/** The home page: four tab pages that stay mounted, a divider, and the bottom tab bar. */
+export function MyHomePage(): ReactNode {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const tap = (i: number) => {
+    setSelectedIndex(i);
+    // Every tap, also on the selected tab; listeners receive it after this handler returns.
+    fireEvent(EventName.TabChanged, i);
+  };
+  return (
+    <IonTabs>
+      <IonTab tab="t0">
+        <ProductHomePage />
+      </IonTab>
+      <IonTab tab="t1">
+        <TradeHomePage />
+      </IonTab>
+      <IonTab tab="t2">
+        <PlateHomePage />
+      </IonTab>
+      <IonTab tab="t3">
+        <MoreHomePage />
+      </IonTab>
+      <IonTabBar slot="bottom" className="shell-tab-bar" selectedTab={`t${selectedIndex}`}>
+        {tabs.map((t, i) => (
+          <IonTabButton key={t.label} tab={`t${i}`} onClick={() => tap(i)}>
+            {t.icon ? (
+              <img src={selectedIndex === i ? t.selectedIcon : t.icon} alt="" />
+            ) : (
+              <IonIcon icon={gridOutline} aria-hidden="true" />
+            )}
+            <IonLabel>{t.label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
+
+/** The application: overlays and providers above the one page stack whose root is the shell. */
+export function MyApp(): ReactNode {
+  const navRef = useCallback((el: HTMLIonNavElement | null) => {
+    bindNav(el);
+    if (el) listenBackButton();
+  }, []);
+  return (
+    <IonApp>
+      <IonNav ref={navRef} root={() => <MyHomePage />} />
+      <DialogHost />
+    </IonApp>
+  );
 }
 
 if (e2eBuild) void import('./e2eHooks').then((m) => m.installE2eHooks());
-createRoot(document.getElementById('root')!).render(<App />);
+createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -1,0 +1,102 @@
+import { expect, test, type Page } from '@playwright/test';
+import { settle } from './helpers';
+
+async function hook<T>(page: Page, path: string, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([p, f, a]) => {
+      const w = window as unknown as {
+        __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> };
+      };
+      const m = await w.__e2e.load(p as string);
+      return m[f as string]!(...(a as unknown[]));
+    },
+    [path, fn, args] as const,
+  ) as Promise<T>;
+}
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => '__e2e' in window);
+  await expect(page.getByTestId('more-home')).toHaveAttribute('data-ready', 'true');
+  await settle(page);
+}
+
+const tabButton = (page: Page, label: string) => page.locator('ion-tab-button', { hasText: label });
+
+test('the shell shows four tabs that stay mounted and fire TabChanged on every tap', async ({ page }) => {
+  await open(page);
+  await expect(page).toHaveTitle('Tolvane管理');
+  await expect(page.locator('ion-tab-button')).toHaveText(['商品', '交易', '模版', '更多']);
+  await expect(tabButton(page, '商品')).toHaveClass(/tab-selected/);
+
+  // Start wrote the settings file with the search type reset.
+  const saved = await hook<string | null>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile');
+  expect(JSON.parse(saved!)).toMatchObject({ searchType: 0, showBuy: null });
+
+  await hook(page, './base/Event.e2ehook.ts', 'clear');
+  // Mark the products tab's content to see that it is the same element after switching away.
+  await page.getByTestId('product-home').evaluate((el) => el.setAttribute('data-mark', 'kept'));
+
+  for (const label of ['交易', '交易', '模版', '更多', '商品']) {
+    await tabButton(page, label).click();
+    await settle(page);
+    await expect(tabButton(page, label)).toHaveClass(/tab-selected/);
+  }
+  const events = await hook<{ name: string; data: unknown }[]>(page, './base/Event.e2ehook.ts', 'events');
+  expect(events.filter((e) => e.name === 'TabChanged').map((e) => e.data)).toEqual([1, 1, 2, 3, 0]);
+  await expect(page.getByTestId('product-home')).toHaveAttribute('data-mark', 'kept');
+  await expect(page.getByTestId('product-home')).toBeVisible();
+  await expect(page.getByTestId('trade-home')).toBeHidden();
+  // The trades tab loaded on its first TabChanged with 1 and kept that state while hidden.
+  await expect(page.getByTestId('trade-home')).toHaveAttribute('data-loaded', 'true');
+
+  // Tab labels are shown as written, also in traditional characters.
+  await hook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 1);
+  await tabButton(page, '更多').click();
+  await expect(page.locator('ion-tab-button')).toHaveText(['商品', '交易', '模版', '更多']);
+  await hook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 0);
+});
+
+test('pushed pages cover the shell; popToRoot returns with the same tab; the back key pops, then leaves', async ({
+  page,
+}) => {
+  await open(page);
+  await tabButton(page, '模版').click();
+  await settle(page);
+
+  await hook(page, './base/views/Kit.e2ehook.ts', 'openDepthPage', 1);
+  await settle(page);
+  await expect(page.getByTestId('depth-1')).toBeVisible();
+  await expect(page.locator('ion-tab-bar')).toBeHidden();
+  // A covered page keeps its state.
+  await page.getByTestId('depth-1').getByText('计数 0').click();
+  await page.getByTestId('depth-1').getByText('下一页').click();
+  await settle(page);
+  await page.getByTestId('depth-2').getByText('下一页').click();
+  await settle(page);
+  await expect(page.getByTestId('depth-3')).toBeVisible();
+  expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(4);
+
+  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('pop');
+  await settle(page);
+  await expect(page.getByTestId('depth-2')).toBeVisible();
+  await hook(page, './base/Router.e2ehook.ts', 'popUp');
+  await settle(page);
+  await expect(page.getByTestId('depth-1').getByText('计数 1')).toBeVisible();
+  await page.getByTestId('depth-1').getByText('下一页').click();
+  await settle(page);
+  await page.getByTestId('depth-2').getByText('下一页').click();
+  await settle(page);
+
+  await hook(page, './base/Router.e2ehook.ts', 'popToRoot');
+  await settle(page);
+  expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(1);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(tabButton(page, '模版')).toHaveClass(/tab-selected/);
+  await expect(page.getByTestId('plate-home')).toBeVisible();
+
+  expect(await hook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(0);
+  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('exit');
+  expect(await hook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(1);
+  await page.screenshot({ path: 'test-results/shell.png' });
+});

@@ -1,0 +1,1 @@
+export { exitRequestCount, handleBackButton, navDepth, popToRoot, popUp } from './Router';

@@ -1,0 +1,5 @@
+import type { ReactNode } from 'react';
+
+export function NoteCell({ text }: { text: string }): ReactNode {
+  return <div className="note-cell">{text}</div>;
+}

@@ -1,0 +1,1 @@
+export { ScanCell } from './SearchCell';
