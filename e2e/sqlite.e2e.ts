@@ -1,0 +1,51 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const hook = './platform/Sqlite.e2ehook.ts';
+
+type Hook = {
+  write(id: string): Promise<void>;
+  read(): Promise<{
+    catalogs: { id: string; name: string }[];
+    batches: { id: string; count: number }[];
+    version: number;
+    count: number;
+  }>;
+  failedReplace(): Promise<string>;
+};
+
+async function call<K extends keyof Hook>(
+  page: Page,
+  fn: K,
+  ...args: Parameters<Hook[K]>
+): Promise<Awaited<ReturnType<Hook[K]>>> {
+  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
+  return page.evaluate(
+    async ([path, name, a]) => {
+      const e2e = (
+        window as unknown as { __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> } }
+      ).__e2e;
+      const m = await e2e.load(path as string);
+      return m[name as string](...(a as unknown[]));
+    },
+    [hook, fn, args] as const,
+  ) as Promise<Awaited<ReturnType<Hook[K]>>>;
+}
+
+test('rows written through the browser form survive a page reload', async ({ page }) => {
+  await page.goto('/');
+  const before = await call(page, 'read');
+  expect(before.version).toBe(2);
+  expect(before.catalogs).toEqual([]);
+
+  await call(page, 'write', 'one');
+  expect(await call(page, 'failedReplace')).toMatch(/UNIQUE/);
+
+  await page.reload();
+  const after = await call(page, 'read');
+  expect(after.version).toBe(2);
+  expect(after.catalogs).toEqual([
+    { id: 'c-one', uid: null, name: '分类 one', serial: null, remark: null, icon: null },
+  ]);
+  expect(after.batches).toEqual([{ id: 'b-one', count: 12 }]);
+  expect(after.count).toBe(12);
+});

@@ -1,0 +1,64 @@
+import { Catalog } from '../entity/Catalog';
+import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
+import { ChangeNotifier } from './ChangeNotifier';
+import { DataManager } from './DataManager';
+import { mapById, present, searchPattern } from './TableSupport';
+
+const upsertSql = 'replace into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
+const insertSql = 'insert into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
+
+function values(c: Catalog): SqlValue[] {
+  return [c.id, c.uid, c.name, c.remark, c.serial, c.icon];
+}
+
+/** Manager of the table `catalog` (product categories). Never notifies by itself. */
+export class CatalogData extends ChangeNotifier {
+  private static instance: CatalogData | null = null;
+
+  static get catalogData(): CatalogData {
+    return (CatalogData.instance ??= new CatalogData());
+  }
+
+  private async list(sql: string, params?: readonly SqlValue[]): Promise<Catalog[]> {
+    const rows = await DataManager.db().query(sql, params);
+    return rows.map((r) => Catalog.fromJson(r));
+  }
+
+  async mapData(): Promise<Map<string | null, Catalog>> {
+    return mapById(await this.list('select * from catalog'));
+  }
+
+  dataList(text: string | null | undefined): Promise<Catalog[]> {
+    const pattern = searchPattern(text);
+    if (pattern === null) return this.list('select * from catalog');
+    return this.list('select * from catalog where upper(name) like ? or upper(serial) like ?', [pattern, pattern]);
+  }
+
+  async dataById(id: string | null): Promise<Catalog | null> {
+    return (await this.list('SELECT * FROM catalog where id=?', [id]))[0] ?? null;
+  }
+
+  async updateData(catalog: Catalog): Promise<void> {
+    await DataManager.db().run(upsertSql, values(catalog));
+  }
+
+  refreshStatements(list: readonly (Catalog | null)[] | null | undefined): SqlStatement[] | null {
+    if (list === null || list === undefined) return null;
+    const group: SqlStatement[] = [{ sql: 'delete from catalog;' }];
+    for (const c of list) group.push({ sql: insertSql, params: values(present(c, 'catalog')) });
+    return group;
+  }
+
+  async refreshData(list: readonly (Catalog | null)[] | null | undefined): Promise<void> {
+    const group = this.refreshStatements(list);
+    if (group) await DataManager.runGroup(group);
+  }
+
+  /** The category goes; its products stay, without category. */
+  async deleteData(id: string | null): Promise<void> {
+    await DataManager.runGroup([
+      { sql: 'delete from catalog where id=?;', params: [id] },
+      { sql: 'update product set cid=null where cid= ?;', params: [id] },
+    ]);
+  }
+}

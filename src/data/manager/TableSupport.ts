@@ -1,0 +1,36 @@
+// Small pieces shared by the table managers.
+import { firstValue, type SqlRow, type SqlValue } from '../../platform/Sqlite';
+
+/**
+ * The LIKE pattern of a search text: spaces (U+0020 only) removed, the rest upper-cased, wrapped
+ * in "%". Null when nothing is left. "%" and "_" typed by the user stay wildcards.
+ */
+export function searchPattern(text: string | null | undefined): string | null {
+  if (text === null || text === undefined || text === '') return null;
+  const t = text.replaceAll(' ', '').toUpperCase();
+  return t === '' ? null : `%${t}%`;
+}
+
+/** Records keyed by id, in row order. */
+export function mapById<T extends { id: string | null }>(records: readonly T[]): Map<string | null, T> {
+  const m = new Map<string | null, T>();
+  for (const r of records) m.set(r.id, r);
+  return m;
+}
+
+/** The value of a one-row aggregate as a double; 0 when it is null (no row matched). */
+export function sumValue(rows: readonly SqlRow[]): number {
+  const v = firstValue(rows);
+  return v === null ? 0 : Number(v);
+}
+
+/** A list entry that holds no record cannot be stored. */
+export function present<T>(record: T | null | undefined, table: string): T {
+  if (record === null || record === undefined) throw new TypeError(`a ${table} list entry holds no record`);
+  return record;
+}
+
+/** Binds a field as it is: text as text, numbers as numbers, absent as NULL. */
+export function v(value: SqlValue | undefined): SqlValue {
+  return value === undefined ? null : value;
+}

@@ -1,0 +1,70 @@
+// The browser form's worker: sqlite-wasm on the "opfs-sahpool" file system, so the database
+// survives reloads without the cross-origin isolation headers that the plain OPFS form needs.
+import sqlite3InitModule, { type Sqlite3Static, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { SqliteEngine } from './SqliteEngine';
+import type { SqliteReply, SqliteRequest } from './SqliteProtocol';
+
+let ready: Promise<{ sqlite3: Sqlite3Static; pool: SAHPoolUtil | null }> | null = null;
+const engines = new Map<string, SqliteEngine>();
+
+function init() {
+  return (ready ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    let pool: SAHPoolUtil | null = null;
+    try {
+      // Keep the stored pool when set-up fails (another tab holding it, say) rather than wiping it.
+      pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
+    } catch (e) {
+      console.warn('local database is not persistent: opfs-sahpool unavailable', e);
+    }
+    return { sqlite3, pool };
+  })());
+}
+
+async function open(name: string): Promise<void> {
+  if (engines.has(name)) return;
+  const { sqlite3, pool } = await init();
+  const db = pool ? new pool.OpfsSAHPoolDb(`/${name}`) : new sqlite3.oo1.DB(':memory:', 'c');
+  engines.set(name, new SqliteEngine(db));
+}
+
+function engine(name: string): SqliteEngine {
+  const e = engines.get(name);
+  if (!e) throw new Error(`database ${name} is not open`);
+  return e;
+}
+
+async function handle(req: SqliteRequest): Promise<SqliteReply> {
+  switch (req.op) {
+    case 'open':
+      await open(req.name);
+      return { id: req.id, ok: true };
+    case 'query':
+      return { id: req.id, ok: true, rows: engine(req.name).query(req.sql, req.params) };
+    case 'run':
+      engine(req.name).run(req.sql, req.params);
+      return { id: req.id, ok: true };
+    case 'transaction':
+      engine(req.name).transaction(req.statements);
+      return { id: req.id, ok: true };
+    case 'close':
+      engines.get(req.name)?.close();
+      engines.delete(req.name);
+      return { id: req.id, ok: true };
+  }
+}
+
+// Requests are handled strictly one after another, in arrival order.
+let queue: Promise<void> = Promise.resolve();
+self.onmessage = (ev: MessageEvent<SqliteRequest>) => {
+  const req = ev.data;
+  queue = queue.then(async () => {
+    let reply: SqliteReply;
+    try {
+      reply = await handle(req);
+    } catch (e) {
+      reply = { id: req.id, ok: false, error: e instanceof Error ? e.message : String(e) };
+    }
+    (self as unknown as Worker).postMessage(reply);
+  });
+};
