@@ -25,10 +25,10 @@ export function setWorkerRunner(runner: WorkerRunner | null): void {
 export async function workerRunner(): Promise<WorkerRunner> {
   if (current) return current;
   if (typeof Worker !== 'undefined') {
-    current = (await import('./WorkerRunner.browser')).browserWorkerRunner;
+    current = (await import('./WorkerRunnerBrowser')).browserWorkerRunner;
   } else {
     // Node (unit tests, benchmarks): kept out of the browser bundle on purpose.
-    const nodeForm = './WorkerRunner.node';
+    const nodeForm = './WorkerRunnerNode';
     current = ((await import(/* @vite-ignore */ nodeForm)) as { nodeWorkerRunner: WorkerRunner }).nodeWorkerRunner;
   }
   return current;
