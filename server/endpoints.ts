@@ -13,3 +13,7 @@ import './account/feedback';
 import './account/credentials';
 import './account/objectStore';
 import './account/testRoutes';
+import './records/records';
+import './trades/trades';
+import './trades/reads';
+import './plates/plates';

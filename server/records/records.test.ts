@@ -160,3 +160,58 @@ describe('/AccountData', () => {
     });
   });
 });
+
+describe('who may touch records', () => {
+  it('refuses no token, a forged token and another account, and changes nothing', async () => {
+    const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
+    const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
+    const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
+    const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
+    const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+    const batch = saved.batches[0];
+    const before = await snapshot(owner.token);
+    const other = makeOwner(app.state.db);
+    const otherStaff = makeStaff(app.state.db, other.id);
+    const cases: [string, Record<string, string>, unknown?][] = [
+      ['/UpdateStore', {}, { ...store, name: 'x' }],
+      ['/StoreDelete', { id: store.id as string }],
+      ['/UpdateCatalog', {}, { ...cat, name: 'x' }],
+      ['/CatalogDelete', { id: cat.id as string }],
+      ['/UpdateCustomer', {}, { ...cust, name: 'x' }],
+      ['/CustomerDelete', { id: cust.id as string }],
+      ['/UpdateCCatalog', {}, { ...cc, name: 'x' }],
+      ['/CcatalogDelete', { id: cc.id as string }],
+      ['/UpdateProduct1433', {}, productBody({ ...saved.product, name: 'x' }, [])],
+      ['/UpdateProduct1433', {}, productBody({ name: 'new' }, [{ ...batch, count: 99 }])],
+      ['/ProductDelete', { id: saved.product.id as string }],
+      ['/BatchDelete', { id: batch.id as string }],
+      // Creating in one's own account with a reference into another account.
+      ['/AddCustomer', {}, { name: 'y', cid: cc.id }],
+      ['/UpdateProduct1433', {}, productBody({ name: 'y', cid: cat.id }, [])],
+    ];
+    for (const [name, query, body] of cases) {
+      for (const token of [other.token, otherStaff.token]) {
+        expect([name, (await call(app, name, token, query, body)).status]).toEqual([name, 1]);
+      }
+    }
+    for (const [name, query, body] of cases.slice(0, 12)) {
+      for (const token of [null, 'forged']) {
+        expect([name, (await call(app, name, token, query, body)).status]).toEqual([name, 1]);
+      }
+    }
+    for (const name of ['/AddStore', '/AddCatalog', '/AddCcatalog', '/AddCustomer', '/AccountData']) {
+      expect((await call(app, name, null, {}, { name: 'z' })).status).toBe(1);
+    }
+    expect(await snapshot(owner.token)).toEqual(before);
+    const theirs = await snapshot(other.token);
+    expect([theirs.products, theirs.customers]).toEqual([[], []]);
+  });
+
+  it('lets an employee work on the owner account', async () => {
+    const staff = makeStaff(app.state.db, owner.id);
+    const store = await ok(call(app, '/AddStore', staff.token, {}, { name: 's' }));
+    expect(store.uid).toBe(owner.id);
+    await ok(call(app, '/StoreDelete', staff.token, { id: store.id as string }));
+    expect((await snapshot(owner.token)).stores).toEqual([]);
+  });
+});

@@ -1,4 +1,5 @@
 import { serverBase } from './BuildConfig';
+import { userData } from '../data/manager/UserData';
 import { JsonBean, failMessage } from './JsonBean';
 
 /** Query values in insertion order; a null value is sent as its bare key. */
@@ -39,6 +40,21 @@ export abstract class BaseModel {
   static timeoutMs = requestTimeoutMs;
 
   readonly baseUrl: string = serverBase;
+
+  /** The request token, read from the login holder when the query is built. */
+  protected get token(): string | null {
+    return userData.requestToken;
+  }
+
+  /** The employee flag: 1 while an employee with a token is logged in. */
+  protected get staff(): 0 | 1 {
+    return userData.staffFlag;
+  }
+
+  /** "token" then "staff", as most operations begin their query. */
+  protected tokenStaff(...more: [string, QueryValue][]): QueryMap {
+    return queryOf(['token', this.token], ['staff', this.staff], ...more);
+  }
 
   /** Address of an endpoint: the base and the path appended unchanged (two slashes between them). */
   address(path: string, query?: QueryMap | null): string {

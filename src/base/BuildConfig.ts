@@ -36,6 +36,18 @@ export function ossBucketBase(region: 0 | 1): string {
   return checkSecureAddress(base);
 }
 
+/**
+ * Marks a stored address as lying in the mainland bucket: the bucket name, a dot and the host-name
+ * prefix the mainland endpoints share ("oss-cn" for "oss-cn-beijing.…", else the endpoint's first label).
+ */
+export function mainlandMarkerOf(bucket: string, endpoint: string): string {
+  const label = endpoint.split(':')[0].split('.')[0];
+  const prefix = /^oss-cn-/.test(label) ? 'oss-cn' : label;
+  return `${bucket}.${prefix}`;
+}
+
+export const ossMainlandMarker: string = mainlandMarkerOf(ossBuckets[0], ossEndpoints[0]);
+
 export const adminEmail: string = (env.VITE_ADMIN_EMAIL || 'admin@tolvane.example').toLowerCase();
 
 /** True only in builds made for end-to-end tests; such builds may fake what a browser cannot be. */

@@ -1,0 +1,262 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { makeOwner, makeStaff } from '../core/testing';
+import { startServer, type TestServer } from './testkit';
+import { objectsDir } from './objectStore';
+
+// The app's fixed policy, and its form, field by field.
+const POLICY_TEXT =
+  '{"expiration": "2099-01-01T12:00:00.000Z","conditions": [["content-length-range", 0, 1048576000]]}';
+const POLICY = Buffer.from(POLICY_TEXT, 'utf8').toString('base64');
+const sign = (secret: string, policy = POLICY) =>
+  crypto.createHmac('sha1', secret).update(policy, 'utf8').digest('base64');
+const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), crypto.randomBytes(64)]);
+
+interface Credit {
+  AccessKeyId: string;
+  AccessKeySecret: string;
+  SecurityToken: string;
+  Expiration: string;
+}
+
+function appForm(
+  fields: [string, string][],
+  file: Buffer,
+  boundary = '----TolvaneFormBoundary' + crypto.randomBytes(8).toString('hex'),
+) {
+  const chunks: Buffer[] = [];
+  for (const [name, value] of fields) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`));
+  }
+  chunks.push(
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="file"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+    ),
+    file,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  );
+  return { payload: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+function fieldsFor(c: Credit, key: string, over: Record<string, string | null> = {}): [string, string][] {
+  const base: Record<string, string | null> = {
+    Filename: key,
+    key,
+    policy: POLICY,
+    OSSAccessKeyId: c.AccessKeyId,
+    success_action_status: '200',
+    signature: sign(c.AccessKeySecret),
+    'x-oss-security-token': c.SecurityToken,
+    'x-oss-object-acl': 'default',
+    ...over,
+  };
+  return Object.entries(base).filter((e): e is [string, string] => e[1] !== null);
+}
+
+let s: TestServer;
+let owner: { id: string; token: string };
+const host = (region = 0) => `${s.config.ossBuckets[region]}.${s.config.ossEndpoints[region]}`;
+const credit = async (token: string, region = 0, staff = 0) => {
+  const r = await s.call('/getServerCredit', [
+    ['server', region],
+    ['token', token],
+    ['staff', staff],
+  ]);
+  expect(r.status).toBe(0);
+  return r.data as Credit;
+};
+const post = (form: { payload: Buffer; contentType: string }, region = 0) =>
+  s.app.inject({
+    method: 'POST',
+    url: '/',
+    headers: { host: host(region), 'content-type': form.contentType, origin: 'http://localhost:8455' },
+    payload: form.payload,
+  });
+const stored = (region = 0) => {
+  const dir = objectsDir(s.app.state, s.config.ossBuckets[region]);
+  return fs.existsSync(dir) ? fs.readdirSync(dir) : [];
+};
+
+beforeEach(async () => {
+  s = await startServer();
+  owner = makeOwner(s.app.state.db);
+});
+afterEach(async () => s.close());
+
+describe('upload credentials', () => {
+  it('mints a 30-minute credential for the requested region, for owners and employees', async () => {
+    const now = Date.UTC(2026, 0, 2, 3, 4, 5);
+    s.app.state.clock.set(now);
+    const c = await credit(owner.token, 1);
+    expect(c.Expiration).toBe('2026-01-02T03:34:05.000Z');
+    expect(c.AccessKeyId).toBeTruthy();
+    const row = s.app.state.db.prepare('SELECT * FROM oss_credentials').get() as Record<string, unknown>;
+    expect(row.bucket).toBe('tolvane-xjp');
+    expect(JSON.stringify(row)).not.toContain(c.AccessKeySecret);
+    expect(JSON.stringify(row)).not.toContain(c.SecurityToken);
+    const staff = makeStaff(s.app.state.db, owner.id);
+    expect((await credit(staff.token, 0, 1)).AccessKeyId).not.toBe(c.AccessKeyId);
+  });
+});
+
+describe('object store form upload', () => {
+  it('stores the app form and serves it publicly with its image type and CORS', async () => {
+    const c = await credit(owner.token);
+    const key = `${owner.id}-${Date.now()}.png`;
+    const r = await post(appForm(fieldsFor(c, key), PNG));
+    expect(r.statusCode).toBe(200);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(stored()).toEqual([key]);
+
+    const g = await s.app.inject({
+      method: 'GET',
+      url: `/${key}?x-oss-process=image/resize,p_50`,
+      headers: { host: host() },
+    });
+    expect(g.statusCode).toBe(200);
+    expect(g.headers['content-type']).toBe('image/png');
+    expect(g.headers['access-control-allow-origin']).toBe('*');
+    expect(g.rawPayload.equals(PNG)).toBe(true);
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+    const key2 = `${owner.id}-1.png`;
+    expect((await post(appForm(fieldsFor(c, key2), jpeg))).statusCode).toBe(200);
+    const g2 = await s.app.inject({ method: 'GET', url: `/${key2}`, headers: { host: host() } });
+    expect(g2.headers['content-type']).toBe('image/jpeg');
+    // The same name on the app's own host is not an object.
+    expect(
+      (await s.app.inject({ method: 'GET', url: `/${key}`, headers: { host: 'localhost:8455' } })).statusCode,
+    ).toBe(404);
+  });
+
+  it('answers a CORS preflight from the browser app', async () => {
+    const r = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/',
+      headers: {
+        host: host(1),
+        origin: 'http://localhost:8463',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type',
+      },
+    });
+    expect(r.statusCode).toBe(204);
+    expect(r.headers['access-control-allow-origin']).toBe('*');
+    expect(r.headers['access-control-allow-headers']).toBe('content-type');
+  });
+
+  it('accepts an employee upload under the employee id and a browser FormData encoding', async () => {
+    const staff = makeStaff(s.app.state.db, owner.id);
+    const c = await credit(staff.token, 1, 1);
+    const key = `${staff.id}-${Date.now()}.png`;
+    const fd = new FormData();
+    for (const [k, v] of fieldsFor(c, key)) fd.append(k, v);
+    fd.append('file', new Blob([PNG], { type: 'application/octet-stream' }));
+    const req = new Request('http://x/', { method: 'POST', body: fd });
+    const payload = Buffer.from(await req.arrayBuffer());
+    const r = await post({ payload, contentType: req.headers.get('content-type')! }, 1);
+    expect(r.statusCode).toBe(200);
+    expect(stored(1)).toEqual([key]);
+  });
+
+  type Case = [
+    string,
+    (c: Credit, key: string) => { fields: [string, string][]; file?: Buffer; region?: number; noFile?: boolean },
+  ];
+  const other = () => makeOwner(s.app.state.db);
+  const cases: Case[] = [
+    ['a forged signature', (c, key) => ({ fields: fieldsFor(c, key, { signature: sign('guessed secret') }) })],
+    [
+      'a signature over another policy',
+      (c, key) => {
+        const p = Buffer.from('{"conditions": [["content-length-range", 0, 10]]}').toString('base64');
+        return { fields: fieldsFor(c, key, { signature: sign(c.AccessKeySecret), policy: p }) };
+      },
+    ],
+    ['no signature', (c, key) => ({ fields: fieldsFor(c, key, { signature: null }) })],
+    ['no security token', (c, key) => ({ fields: fieldsFor(c, key, { 'x-oss-security-token': null }) })],
+    [
+      'a wrong security token',
+      (c, key) => ({ fields: fieldsFor(c, key, { 'x-oss-security-token': c.SecurityToken.slice(1) + 'A' }) }),
+    ],
+    ['an unknown access key', (c, key) => ({ fields: fieldsFor(c, key, { OSSAccessKeyId: 'STS.nope' }) })],
+    ["the other region's bucket", (c, key) => ({ fields: fieldsFor(c, key), region: 1 })],
+    [
+      'a key of another account',
+      (c) => {
+        const key = `${other().id}-1.png`;
+        return { fields: fieldsFor(c, key), key };
+      },
+    ],
+    ['a key with "/"', (c) => ({ fields: fieldsFor(c, `${owner.id}-1.png/x`) })],
+    ['a key with ".."', (c) => ({ fields: fieldsFor(c, `../${owner.id}-1.png`) })],
+    ['a key that is no image name', (c) => ({ fields: fieldsFor(c, `${owner.id}-1.html`) })],
+    [
+      'a policy that does not decode',
+      (c, key) => ({
+        fields: fieldsFor(c, key, { policy: 'bm90IGpzb24=', signature: sign(c.AccessKeySecret, 'bm90IGpzb24=') }),
+      }),
+    ],
+    [
+      'a file outside the content-length-range',
+      (c, key) => {
+        const p = Buffer.from('{"conditions": [["content-length-range", 0, 10]]}').toString('base64');
+        return { fields: fieldsFor(c, key, { policy: p, signature: sign(c.AccessKeySecret, p) }) };
+      },
+    ],
+    [
+      'an expired policy',
+      (c, key) => {
+        const p = Buffer.from('{"expiration": "2001-01-01T00:00:00.000Z","conditions": []}').toString('base64');
+        return { fields: fieldsFor(c, key, { policy: p, signature: sign(c.AccessKeySecret, p) }) };
+      },
+    ],
+    ['a file over 20 MiB', (c, key) => ({ fields: fieldsFor(c, key), file: Buffer.alloc(20 * 1024 * 1024 + 1) })],
+    ['no file part', (c, key) => ({ fields: fieldsFor(c, key), noFile: true })],
+  ];
+
+  it.each(cases)('refuses %s with 403 and stores nothing', async (_name, make) => {
+    const c = await credit(owner.token, 0);
+    const key = `${owner.id}-${Date.now()}.png`;
+    const m = make(c, key);
+    const form = m.noFile
+      ? {
+          payload: Buffer.from(
+            m.fields.map(([k, v]) => `--b\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`).join('') +
+              '--b--\r\n',
+          ),
+          contentType: 'multipart/form-data; boundary=b',
+        }
+      : appForm(m.fields, m.file ?? PNG);
+    const r = await post(form, m.region ?? 0);
+    expect(r.statusCode).toBe(403);
+    expect([...stored(0), ...stored(1)]).toEqual([]);
+  });
+
+  it('refuses an expired security token, an overwrite and a body that is no form', async () => {
+    const c = await credit(owner.token);
+    const key = `${owner.id}-7.png`;
+    expect((await post(appForm(fieldsFor(c, key), PNG))).statusCode).toBe(200);
+    const again = await post(appForm(fieldsFor(c, key), Buffer.from('other bytes')));
+    expect(again.statusCode).toBe(403);
+    expect(fs.readFileSync(path.join(objectsDir(s.app.state, 'tolvane'), key)).equals(PNG)).toBe(true);
+
+    s.app.state.clock.advance(30 * 60 * 1000);
+    expect((await post(appForm(fieldsFor(c, `${owner.id}-8.png`), PNG))).statusCode).toBe(403);
+    const plain = await s.app.inject({
+      method: 'POST',
+      url: '/',
+      headers: { host: host(), 'content-type': 'text/plain' },
+      payload: 'x',
+    });
+    expect(plain.statusCode).toBe(403);
+    expect(stored()).toEqual([key]);
+  });
+
+  it('answers 404 for a missing object and for names outside the object form', async () => {
+    for (const url of [`/${owner.id}-1.png`, '/..%2Fserver.key', '/tolvane.sqlite']) {
+      expect((await s.app.inject({ method: 'GET', url, headers: { host: host() } })).statusCode).toBe(404);
+    }
+  });
+});

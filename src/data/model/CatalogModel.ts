@@ -1,0 +1,31 @@
+import { BaseModel } from '../../base/BaseModel';
+import type { JsonBean } from '../../base/JsonBean';
+import { Catalog } from '../entity/Catalog';
+import { CatalogData } from '../manager/CatalogData';
+
+export class CatalogModel extends BaseModel {
+  private async save(path: string, record: Catalog): Promise<JsonBean> {
+    const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
+    if (bean.status === 0) {
+      const stored = Catalog.fromJson(bean.data);
+      await CatalogData.catalogData.updateData(stored);
+      bean.data = stored;
+    }
+    return bean;
+  }
+
+  /** On success `data` is the record as the server stored it, already in the local table. */
+  addCatalog(record: Catalog): Promise<JsonBean> {
+    return this.save('/AddCatalog', record);
+  }
+
+  updateCatalog(record: Catalog): Promise<JsonBean> {
+    return this.save('/UpdateCatalog', record);
+  }
+
+  async deleteCatalog(id: string): Promise<JsonBean> {
+    const bean = await this.post('/CatalogDelete', this.tokenStaff(['id', id]));
+    if (bean.status === 0) await CatalogData.catalogData.deleteData(id);
+    return bean;
+  }
+}

@@ -1,0 +1,31 @@
+import { BaseModel } from '../../base/BaseModel';
+import type { JsonBean } from '../../base/JsonBean';
+import { Ccatalog } from '../entity/Ccatalog';
+import { CcatalogData } from '../manager/CcatalogData';
+
+export class CcatalogModel extends BaseModel {
+  private async save(path: string, record: Ccatalog): Promise<JsonBean> {
+    const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
+    if (bean.status === 0) {
+      const stored = Ccatalog.fromJson(bean.data);
+      await CcatalogData.ccatalogData.updateData(stored);
+      bean.data = stored;
+    }
+    return bean;
+  }
+
+  /** On success `data` is the record as the server stored it, already in the local table. */
+  addCcatalog(record: Ccatalog): Promise<JsonBean> {
+    return this.save('/AddCcatalog', record);
+  }
+
+  updateCcatalog(record: Ccatalog): Promise<JsonBean> {
+    return this.save('/UpdateCCatalog', record);
+  }
+
+  async deleteCcatalog(id: string): Promise<JsonBean> {
+    const bean = await this.post('/CcatalogDelete', this.tokenStaff(['id', id]));
+    if (bean.status === 0) await CcatalogData.ccatalogData.deleteData(id);
+    return bean;
+  }
+}

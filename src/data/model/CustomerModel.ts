@@ -1,0 +1,31 @@
+import { BaseModel } from '../../base/BaseModel';
+import type { JsonBean } from '../../base/JsonBean';
+import { Customer } from '../entity/Customer';
+import { CustomerData } from '../manager/CustomerData';
+
+export class CustomerModel extends BaseModel {
+  private async save(path: string, record: Customer): Promise<JsonBean> {
+    const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
+    if (bean.status === 0) {
+      const stored = Customer.fromJson(bean.data);
+      await CustomerData.customerData.updateData(stored);
+      bean.data = stored;
+    }
+    return bean;
+  }
+
+  /** On success `data` is the record as the server stored it, already in the local table. */
+  addCustomer(record: Customer): Promise<JsonBean> {
+    return this.save('/AddCustomer', record);
+  }
+
+  updateCustomer(record: Customer): Promise<JsonBean> {
+    return this.save('/UpdateCustomer', record);
+  }
+
+  async deleteCustomer(id: string): Promise<JsonBean> {
+    const bean = await this.post('/CustomerDelete', this.tokenStaff(['id', id]));
+    if (bean.status === 0) await CustomerData.customerData.deleteData(id);
+    return bean;
+  }
+}

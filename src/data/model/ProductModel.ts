@@ -1,0 +1,38 @@
+import { BaseModel } from '../../base/BaseModel';
+import type { JsonBean } from '../../base/JsonBean';
+import { Batch } from '../entity/Batch';
+import { asJsonMap } from '../entity/JsonFields';
+import { Product } from '../entity/Product';
+import { BatchData } from '../manager/BatchData';
+import { DataManager } from '../manager/DataManager';
+import { ProductData } from '../manager/ProductData';
+import { listText, readList } from './records';
+
+export class ProductModel extends BaseModel {
+  /**
+   * Saves a new or edited product with its batches. On success the stored product and batches are
+   * written in one transaction, then the product listeners are told; `data` is handed on as received.
+   */
+  async updateProduct(product: Product, batches: readonly (Batch | null)[]): Promise<JsonBean> {
+    const body = JSON.stringify({ product: JSON.stringify(product.toJson()), batches: listText(batches) });
+    const bean = await this.post('/UpdateProduct1433', this.tokenStaff(), { body });
+    if (bean.status === 0) {
+      const map = asJsonMap(bean.data);
+      const stored = Product.fromJson(map.product);
+      const list = readList(map.batches, Batch.fromJson);
+      const products = ProductData.productData;
+      await DataManager.runGroup([
+        products.refreshProductStatement(stored),
+        ...(BatchData.batchData.updateStatements(list) ?? []),
+      ]);
+      products.notifyListeners();
+    }
+    return bean;
+  }
+
+  async deleteProduct(id: string): Promise<JsonBean> {
+    const bean = await this.post('/ProductDelete', this.tokenStaff(['id', id]));
+    if (bean.status === 0) await ProductData.productData.deleteData(id);
+    return bean;
+  }
+}

@@ -1,0 +1,31 @@
+import { BaseModel } from '../../base/BaseModel';
+import type { JsonBean } from '../../base/JsonBean';
+import { Store } from '../entity/Store';
+import { StoreData } from '../manager/StoreData';
+
+export class StoreModel extends BaseModel {
+  private async save(path: string, record: Store): Promise<JsonBean> {
+    const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
+    if (bean.status === 0) {
+      const stored = Store.fromJson(bean.data);
+      await StoreData.storeData.updateData(stored);
+      bean.data = stored;
+    }
+    return bean;
+  }
+
+  /** On success `data` is the record as the server stored it, already in the local table. */
+  addStore(record: Store): Promise<JsonBean> {
+    return this.save('/AddStore', record);
+  }
+
+  updateStore(record: Store): Promise<JsonBean> {
+    return this.save('/UpdateStore', record);
+  }
+
+  async deleteStore(id: string): Promise<JsonBean> {
+    const bean = await this.post('/StoreDelete', this.tokenStaff(['id', id]));
+    if (bean.status === 0) await StoreData.storeData.deleteData(id);
+    return bean;
+  }
+}

@@ -1,0 +1,166 @@
+import { BaseModel, queryOf } from '../../base/BaseModel';
+import type { JsonBean } from '../../base/JsonBean';
+import { Batch } from '../entity/Batch';
+import { asJsonMap } from '../entity/JsonFields';
+import { Tproduct } from '../entity/Tproduct';
+import { Trade } from '../entity/Trade';
+import { BatchData } from '../manager/BatchData';
+import type { TradeRefreshData } from '../manager/TradeRefreshData';
+import { TradeSumData } from '../manager/TradeSumData';
+import { decodeTradeData } from './decode';
+import { parseTradeData } from './decodeJob';
+import { listText, memberList, readList } from './records';
+
+/** The trade detail as handed to the caller. */
+export interface TradeDetail {
+  trade: Trade;
+  tproducts: (Tproduct | null)[] | null;
+}
+
+/** Trades are never cached: every list comes from the server; quantity changes patch the batch table. */
+export class TradeModel extends BaseModel {
+  /** The decoder of trade pages, as run on the worker. */
+  static _parseData(text: unknown): TradeRefreshData | null {
+    return parseTradeData(text);
+  }
+
+  private async compressedRead(path: string, ...query: [string, string | number | null][]): Promise<JsonBean> {
+    const bean = await this.post(path, queryOf(...query));
+    if (bean.status === 0) bean.data = await decodeTradeData(bean.data);
+    return bean;
+  }
+
+  /** Month "yyyy-MM"; on success `data` is a `TradeSumData`. */
+  async tradeSumByMoon(month: string): Promise<JsonBean> {
+    const bean = await this.post('/TradeSumData1433', this.tokenStaff(['month', month]));
+    if (bean.status === 0) bean.data = TradeSumData.fromJson(bean.data);
+    return bean;
+  }
+
+  /** All trades of a month "yyyy-MM"; on success `data` is a `TradeRefreshData` (or null). */
+  tradeDataByMoon(month: string): Promise<JsonBean> {
+    return this.compressedRead('/TradeData1433', ['token', this.token], ['staff', this.staff], ['month', month]);
+  }
+
+  /** Enters a trade with its lines; the batches it changed are written before this completes. */
+  async addTrade(trade: Trade, tproducts: readonly (Tproduct | null)[], status: number): Promise<JsonBean> {
+    const body = JSON.stringify({ trade: JSON.stringify(trade.toJson()), tproducts: listText(tproducts) });
+    const bean = await this.post('/AddTrade1433', this.tokenStaff(['status', status]), { body });
+    if (bean.status === 0) {
+      const batches = memberList(bean.data, 'batches', Batch.fromJson);
+      if (batches) await BatchData.batchData.updateData(batches);
+    }
+    return bean;
+  }
+
+  /**
+   * Finishes a pending line on `date` ("yyyy-MM-dd"): marks the given line settled and writes the
+   * returned batch, both before this completes.
+   */
+  async finishTproduct(date: string, tproduct: Tproduct): Promise<JsonBean> {
+    const bean = await this.post('/TbatchFinish2', this.tokenStaff(['id', tproduct.id], ['finishedat', date]));
+    if (bean.status === 0) {
+      tproduct.status = 0;
+      tproduct.finishedat = date;
+      await BatchData.batchData.updateData([Batch.fromJson(bean.data)]);
+    }
+    return bean;
+  }
+
+  deleteTrade(trade: Trade): Promise<JsonBean> {
+    return this.post('/DeleteTrade1433', this.tokenStaff(['id', trade.id]));
+  }
+
+  /** Deletes the trade and restores its quantities; the restored batches are written before this completes. */
+  async cancelTrade(trade: Trade): Promise<JsonBean> {
+    const bean = await this.post('/CancelTrade', this.tokenStaff(['id', trade.id]));
+    if (bean.status === 0) {
+      const batches = readList(bean.data, Batch.fromJson);
+      if (batches) await BatchData.batchData.updateData(batches);
+    }
+    return bean;
+  }
+
+  updateTrade(trade: Trade): Promise<JsonBean> {
+    return this.post('/UpdateTrade1433', this.tokenStaff(), { body: trade.toJson() });
+  }
+
+  /** On success `data` is a `TradeDetail`: the reply's "products" handed on as "tproducts". */
+  async getTradeDetail(id: string): Promise<JsonBean> {
+    const bean = await this.post('/TradeDetail2', this.tokenStaff(['id', id]));
+    if (bean.status === 0) {
+      const map = asJsonMap(bean.data);
+      const tproducts = readList(map.products, Tproduct.fromJson);
+      if (map.trade === undefined || map.trade === null) throw new TypeError('trade detail without trade');
+      const trade = Trade.fromJson(map.trade);
+      const detail: TradeDetail = { trade, tproducts };
+      bean.data = detail;
+    }
+    return bean;
+  }
+
+  /** type: a trade type code, -1 for all; count: records already held. */
+  tradeDataByType(type: number, count: number): Promise<JsonBean> {
+    return this.compressedRead(
+      '/TradeDataByType1433',
+      ['token', this.token],
+      ['staff', this.staff],
+      ['type', type],
+      ['count', count],
+    );
+  }
+
+  tradeDataUnfinished(count: number): Promise<JsonBean> {
+    return this.compressedRead('/UnfinishedRecord1433', ['token', this.token], ['staff', this.staff], ['count', count]);
+  }
+
+  customerRecord(cid: string, count: number): Promise<JsonBean> {
+    return this.compressedRead(
+      '/CustomerRecord1433',
+      ['staff', this.staff],
+      ['token', this.token],
+      ['count', count],
+      ['cid', cid],
+    );
+  }
+
+  ccatalogRecord(cid: string, count: number): Promise<JsonBean> {
+    return this.compressedRead(
+      '/CcatalogRecord1433',
+      ['staff', this.staff],
+      ['token', this.token],
+      ['count', count],
+      ['cid', cid],
+    );
+  }
+
+  catalogRecord(cid: string, count: number): Promise<JsonBean> {
+    return this.compressedRead(
+      '/CatalogRecord1433',
+      ['staff', this.staff],
+      ['token', this.token],
+      ['count', count],
+      ['cid', cid],
+    );
+  }
+
+  storeRecord(sid: string, count: number): Promise<JsonBean> {
+    return this.compressedRead(
+      '/StoreRecord1433',
+      ['staff', this.staff],
+      ['token', this.token],
+      ['count', count],
+      ['sid', sid],
+    );
+  }
+
+  productRecord(pid: string, count: number): Promise<JsonBean> {
+    return this.compressedRead(
+      '/ProductRecord1433',
+      ['staff', this.staff],
+      ['token', this.token],
+      ['count', count],
+      ['pid', pid],
+    );
+  }
+}
