@@ -1,9 +1,5 @@
 // Every endpoint group registers itself on import.
 import './core/auth';
-import './records/records';
-import './trades/trades';
-import './trades/reads';
-import './plates/plates';
 import './account/accounts';
 import './account/employees';
 import './account/codes';
