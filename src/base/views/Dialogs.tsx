@@ -78,6 +78,11 @@ function remove(id: number): void {
   listeners.forEach((l) => l());
 }
 
+/** Unmounts a closed dialog after Ionic has put its element back (unmounting inside its dismiss event breaks React). */
+function later(id: number): void {
+  window.setTimeout(() => remove(id), 0);
+}
+
 const t = (s: string) => LanguageData.getString(s);
 
 /** A dialog of text fields; the entered texts, or null when cancelled. */
@@ -186,7 +191,7 @@ function TextDialog({ r }: { r: Extract<Request, { kind: 'text' }> }): ReactNode
       onDidPresent={() => first.current?.focus()}
       onDidDismiss={() => {
         r.resolve(answer.current);
-        remove(r.id);
+        later(r.id);
       }}
     >
       <form
@@ -250,7 +255,7 @@ function PickerDialog({ r }: { r: Extract<Request, { kind: 'date' | 'month' }> }
       className="kit-dialog kit-dialog-picker"
       onDidDismiss={() => {
         r.resolve(answer.current);
-        remove(r.id);
+        later(r.id);
       }}
     >
       <div className="kit-dialog-body">
@@ -303,7 +308,7 @@ function ChoiceDialog({ r }: { r: Extract<Request, { kind: 'choice' }> }): React
       ]}
       onDidDismiss={() => {
         r.resolve(answer.current);
-        remove(r.id);
+        later(r.id);
       }}
     />
   );
@@ -330,7 +335,7 @@ function ConfirmDialog({ r }: { r: Extract<Request, { kind: 'confirm' }> }): Rea
       ]}
       onDidDismiss={() => {
         r.resolve(ok.current);
-        remove(r.id);
+        later(r.id);
       }}
     />
   );
