@@ -110,3 +110,11 @@ export async function outboxCode(request: APIRequestContext, email: string): Pro
   expect(latest).toBeTruthy();
   return latest!;
 }
+
+/** How often the app asked to be left (a browser stays). */
+export async function exitRequests(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const w = window as unknown as { __e2e: { load(p: string): Promise<{ exitRequestCount(): number }> } };
+    return (await w.__e2e.load('./base/Router.e2ehook.ts')).exitRequestCount();
+  });
+}

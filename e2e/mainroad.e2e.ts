@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { settle } from './helpers';
 import {
   api,
+  exitRequests,
   expectExactText,
   freshEmail,
   hook,
@@ -217,6 +218,12 @@ test('on Android the first start asks for consent until it is given', async ({ p
   await expect(title(page)).toHaveText('用户协议');
   await topPage(page).locator('ion-back-button').click();
   await settle(page);
+  await expect(dialog).toBeVisible();
+
+  // "暂不使用" asks to leave and leaves the flag set: the next start asks again.
+  await actions.filter({ hasText: '暂不使用' }).click();
+  expect(await exitRequests(page)).toBe(1);
+  await openApp(page, '?platform=android');
   await expect(dialog).toBeVisible();
 
   await actions.filter({ hasText: '同意' }).click();

@@ -8,7 +8,7 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
 import { LoginPage } from '../user/LoginPage';
 import { PendingPage } from './PendingPage';
-import { someoneLoggedIn } from './ProductHomePage';
+import { someoneLoggedIn } from './homeFigures';
 
 const t = (s: string) => LanguageData.getString(s);
 

@@ -31,29 +31,17 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { UserModel } from '../../data/model/UserModel';
 import { isAndroid } from '../../platform/Platform';
+import { amountText, someoneLoggedIn } from './homeFigures';
 import { LoginPage } from '../user/LoginPage';
 import { ConsentDialog } from './ConsentDialog';
 import { PendingPage } from './PendingPage';
 
 const t = (s: string) => LanguageData.getString(s);
 
-/** Someone is logged in: the held employee's token, or without an employee the owner's. */
-export function someoneLoggedIn(): boolean {
-  const u = userData;
-  if (u.staff) return !!u.staff.token;
-  return !!u.user?.token;
-}
-
 /** The tab guard shared by the products, trades and templates tabs: each passes its own ready flag. */
 export function toLogin(ready: boolean): void {
   if (ready) Router.pushPage(<LoginPage />);
   else Toast.showToast(t('初始化中，请稍后'));
-}
-
-/** An amount: two decimals trimmed, two spaces, the owner's sign or "¥". */
-export function amountText(value: number): string {
-  const sign = userData.user?.currency || '¥';
-  return `${Num.doubleToString(value)}  ${sign}`;
 }
 
 interface Totals {
