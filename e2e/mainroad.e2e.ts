@@ -161,6 +161,31 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   await expect(title(page)).toHaveText('查看库存');
 });
 
+test('a reply that cannot be decoded or stored shows 未知错误 and hides the overlay', async ({ page, request }) => {
+  const email = freshEmail('broken');
+  await registerOwner(request, email, 'pw123456');
+  await openApp(page);
+  await openLogin(page);
+  const broken = (data: unknown) => (route: import('@playwright/test').Route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, data }) });
+  await page.route('**/vorrak//UserLogin1433*', broken({ id: 5, token: 7 }));
+  await fill(page, '邮箱', email);
+  await fill(page, '密码', 'pw123456');
+  await press(page, '账号登陆');
+  await expect(toast(page)).toHaveText('未知错误');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(title(page)).toHaveText('账号登陆');
+
+  await page.unroute('**/vorrak//UserLogin1433*');
+  await page.route('**/vorrak//AccountData*', broken('not a snapshot'));
+  await press(page, '账号登陆');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // The sync that follows the login meets the broken snapshot.
+  await expect(toast(page)).toHaveText('未知错误');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expectTotals(page, ['0  种', '0  件', '0  ¥', '0  ¥']);
+});
+
 test('a mailed code resets the password; the countdown runs for 60 s', async ({ page, request }) => {
   const email = freshEmail('reset');
   await registerOwner(request, email, 'old-pass');
