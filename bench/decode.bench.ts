@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { gunzipSync, gzipSync } from 'node:zlib';
 import { nodeWorkerRunner } from '../src/platform/WorkerRunnerNode';
-import { reviveAccountData } from '../src/data/model/decodeJob';
+import { parseAccountData, reviveAccountData } from '../src/data/model/decodeJob';
 
 function benchmarkAccount(): Record<string, unknown[]> {
   const uid = 'u-bench';
@@ -85,9 +85,22 @@ export default async function run(): Promise<void> {
     JSON.parse(gunzipSync(Buffer.from(text, 'base64')).toString('utf8'));
     bare.push(performance.now() - t);
   }
+  // Where the worker's time goes: the same decoding on this thread (warm), and the hand-back copy.
+  const inThread: number[] = [];
+  const copy: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    let t = performance.now();
+    const r = parseAccountData(text);
+    inThread.push(performance.now() - t);
+    t = performance.now();
+    structuredClone(r);
+    copy.push(performance.now() - t);
+  }
   const w = median(worker);
   const b = median(bare);
   console.log(`worker decode (fresh worker, records built): ${w.toFixed(1)} ms`);
   console.log(`zlib gunzip + JSON.parse on the caller:       ${b.toFixed(1)} ms`);
+  console.log(`  of which decoding + records (same code, warm, this thread): ${median(inThread).toFixed(1)} ms`);
+  console.log(`  of which handing the records back (structured clone):      ${median(copy).toFixed(1)} ms`);
   console.log(`ratio: ${(w / b).toFixed(2)}x (aim: within 1.5x)`);
 }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { settle } from './helpers';
 
 const hook = './base/views/Images.e2ehook.ts';
@@ -13,7 +13,6 @@ function call<R>(page: Page, fn: (m: Hook, arg: any) => R | Promise<R>, arg?: un
   return page.evaluate(
     async ([path, src, a]) => {
       const m = await (window as any).__e2e.load(path);
-      // eslint-disable-next-line no-new-func
       return new Function('m', 'a', `return (${src})(m, a)`)(m, a);
     },
     [hook, fn.toString(), arg] as const,
@@ -99,37 +98,134 @@ test('compression runs on a worker and brings a large picture under the target',
   expect(r.quality).toBeCloseTo(0.85 - 0.06 * (r.passes - 1), 5);
 });
 
-test('an upload to the stand-in store gives its address, which reads back through the image cache', async ({
-  page,
-  request,
-  baseURL,
-}) => {
-  const email = `img${Date.now()}@example.com`;
+async function register(request: APIRequestContext, baseURL: string, server: number) {
+  const email = `img${Date.now()}${Math.floor(Math.random() * 1e6)}@example.com`;
   const reg = await (
     await request.post(`${baseURL}vorrak//UserRegister?username=${encodeURIComponent(email)}&password=secret123&info=x`)
   ).json();
   expect(reg.status).toBe(0);
   const user = reg.data as { id: string; token: string };
-  const cred = await (
-    await request.post(`${baseURL}vorrak//getServerCredit?server=0&token=${user.token}&staff=0`)
-  ).json();
-  expect(cred.status).toBe(0);
+  if (server === 1) {
+    const r = await (
+      await request.post(`${baseURL}vorrak//UpdateUserServer1433?token=${user.token}&staff=0&server=1`)
+    ).json();
+    expect(r.status).toBe(0);
+  }
+  return { ...user, server };
+}
 
+test('an upload to the stand-in store gives its address, which reads back through the image cache', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const owner = await register(request, baseURL!, 0);
   await open(page);
-  const { address } = await call(page, (m, a) => m.upload(a.credit, a.id, 0, false), {
-    credit: cred.data,
-    id: user.id,
-  });
+  const r = await call(page, (m, a) => m.upload(a, false, false), owner);
   const port = new URL(baseURL!).port;
-  expect(address).toMatch(new RegExp(`^http://tolvane\\.localhost:${port}/${user.id}-\\d+\\.png$`));
+  expect(r.address).toMatch(new RegExp(`^http://tolvane\\.localhost:${port}/${owner.id}-\\d+\\.png$`));
+  const back = await call(page, (m, a) => m.readBack(a), r.address);
+  expect(back).toEqual({ status: 200, type: 'image/png', bytes: r.sentBytes });
 
   // The view shows it through the cache, under the 50% display address, stored by hash.
-  await call(page, (m, a) => m.showStored(a), address);
+  await call(page, (m, a) => m.showStored(a), r.address);
   await expect(page.locator('[data-image-view=loaded] img')).toBeVisible();
   const keys = await call(page, (m) => m.cacheKeys());
   expect(keys).toHaveLength(1);
-  const display = `${address}?x-oss-process=image/resize,p_50`;
+  const display = `${r.address}?x-oss-process=image/resize,p_50`;
   const hash = await call(page, (m, a) => m.hashName(a), display);
   expect(keys[0]).toMatch(new RegExp(`/__image-cache/${hash}$`));
   expect(keys[0]).not.toContain('tolvane.localhost');
+});
+
+test('a Singapore owner with compression on uploads a large picture as JPEG to tolvane-xjp', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const owner = await register(request, baseURL!, 1);
+  await open(page);
+  const r = await call(page, (m, a) => m.upload(a, true, true), owner);
+  expect(r.bucket).toBe('tolvane-xjp');
+  expect(r.sentBytes).toBeGreaterThan(1_000_000);
+  expect(r.address).toMatch(new RegExp(`^http://tolvane-xjp\\.localhost:\\d+/${owner.id}-\\d+\\.png$`));
+  const back = await call(page, (m, a) => m.readBack(a), r.address);
+  expect(back.status).toBe(200);
+  expect(back.type).toBe('image/jpeg');
+  expect(back.bytes).toBeLessThanOrEqual(1_000_000);
+});
+
+async function swipe(page: Page, dx: number): Promise<void> {
+  const box = (await page.locator('.swiper').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y, { steps: 5 });
+  await page.mouse.move(x + dx, y, { steps: 5 });
+  await page.mouse.up();
+  await settle(page);
+}
+
+const toast = (page: Page) => page.locator('.app-toast');
+
+test('the preview titles follow paging, and saving in a browser shows 未保存', async ({ page }) => {
+  await open(page);
+  await call(page, (m) => m.openPreview(2, 0));
+  await settle(page);
+  const title = page.getByTestId('preview-title');
+  await expect(title).toHaveText('预览(1/2)');
+  await swipe(page, -250);
+  await expect(title).toHaveText('预览(2/2)');
+  await swipe(page, -250); // no wrap at the end
+  await expect(title).toHaveText('预览(2/2)');
+  await swipe(page, 250);
+  await expect(title).toHaveText('预览(1/2)');
+
+  await page.getByTestId('preview-save').click();
+  await expect(toast(page)).toHaveText('未保存');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+});
+
+test('the preview opens at its index; a stored image that cannot be fetched is not saved', async ({ page }) => {
+  await open(page);
+  await call(page, (m, a) => m.openPreview(2, 2, [a]), `${new URL(page.url()).origin}/no-such-image.png`);
+  await settle(page);
+  await expect(page.getByTestId('preview-title')).toHaveText('预览(3/3)');
+  await swipe(page, 250);
+  await expect(page.getByTestId('preview-title')).toHaveText('预览(2/3)');
+  await swipe(page, -250);
+  await page.getByTestId('preview-save').click();
+  await expect(toast(page)).toHaveText('未保存');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+});
+
+test('addImage asks 请选择 with 相机 preselected; dismissing it does nothing', async ({ page }) => {
+  await open(page);
+  await call(page, (m) => m.addImage());
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText('请选择');
+  await expect(alert.locator('[aria-checked=true]')).toContainText('相机');
+  await expect(alert.locator('.alert-radio-label')).toHaveText(['相机', '相册']);
+  await settle(page);
+  await alert.locator('button', { hasText: '取消' }).click();
+  await expect(alert).toHaveCount(0);
+  expect(await call(page, (m) => m.picked)).toEqual([]);
+});
+
+test('addImage with 相册 picks from the album and crops', async ({ page }) => {
+  await open(page);
+  await call(page, (m) => m.addImage());
+  const alert = page.locator('ion-alert');
+  await settle(page);
+  await alert.locator('button', { hasText: '相册' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await alert.locator('button', { hasText: '确定' }).click();
+  const fc = await chooser;
+  expect(await fc.element().getAttribute('capture')).toBeNull();
+  await fc.setFiles(await pngFile(page, 120, 90));
+  await expect(page.locator('ion-modal ion-title')).toHaveText('裁剪');
+  await settle(page);
+  await page.getByTestId('crop-done').click();
+  await expect.poll(() => call(page, (m) => m.picked)).toEqual(['image/jpeg']);
 });

@@ -19,7 +19,7 @@ const kitHook = './base/views/Kit.e2ehook.ts';
 async function openKit(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__e2e' in window);
-  await expect(page.getByTestId('more-home')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
   await hook(page, kitHook, 'openKit');
   await settle(page);
   await expect(page.getByTestId('kit')).toBeVisible();
@@ -169,6 +169,15 @@ test('OK/cancel with a destructive action', async ({ page }) => {
   await alert.getByRole('button', { name: '删除' }).click();
   await settle(page);
   await expect(result(page)).toHaveText('true');
+
+  // The back key closes the dialog as cancelled and leaves the page where it is.
+  await kitButton(page, '确认删除').click();
+  await settle(page);
+  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('overlay');
+  await settle(page);
+  await expect(alert).toHaveCount(0);
+  await expect(result(page)).toHaveText('false');
+  await expect(page.getByTestId('kit')).toBeVisible();
 });
 
 test('date and month pickers in Chinese', async ({ page }) => {

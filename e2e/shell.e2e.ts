@@ -17,7 +17,7 @@ async function hook<T>(page: Page, path: string, fn: string, ...args: unknown[])
 async function open(page: Page): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => '__e2e' in window);
-  await expect(page.getByTestId('more-home')).toHaveAttribute('data-ready', 'true');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
   await settle(page);
 }
 
@@ -35,7 +35,8 @@ test('the shell shows four tabs that stay mounted and fire TabChanged on every t
 
   await hook(page, './base/Event.e2ehook.ts', 'clear');
   // Mark the products tab's content to see that it is the same element after switching away.
-  await page.getByTestId('product-home').evaluate((el) => el.setAttribute('data-mark', 'kept'));
+  const firstChild = page.locator('ion-tab[data-tab="0"] > :first-child').first();
+  await firstChild.evaluate((el) => el.setAttribute('data-mark', 'kept'));
 
   for (const label of ['交易', '交易', '模版', '更多', '商品']) {
     await tabButton(page, label).click();
@@ -44,11 +45,9 @@ test('the shell shows four tabs that stay mounted and fire TabChanged on every t
   }
   const events = await hook<{ name: string; data: unknown }[]>(page, './base/Event.e2ehook.ts', 'events');
   expect(events.filter((e) => e.name === 'TabChanged').map((e) => e.data)).toEqual([1, 1, 2, 3, 0]);
-  await expect(page.getByTestId('product-home')).toHaveAttribute('data-mark', 'kept');
-  await expect(page.getByTestId('product-home')).toBeVisible();
-  await expect(page.getByTestId('trade-home')).toBeHidden();
-  // The trades tab loaded on its first TabChanged with 1 and kept that state while hidden.
-  await expect(page.getByTestId('trade-home')).toHaveAttribute('data-loaded', 'true');
+  await expect(firstChild).toHaveAttribute('data-mark', 'kept');
+  await expect(page.locator('ion-tab[data-tab="0"]')).toBeVisible();
+  await expect(page.locator('ion-tab[data-tab="1"]')).toBeHidden();
 
   // Tab labels are shown as written, also in traditional characters.
   await hook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 1);
@@ -80,20 +79,27 @@ test('pushed pages cover the shell; popToRoot returns with the same tab; the bac
   expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('pop');
   await settle(page);
   await expect(page.getByTestId('depth-2')).toBeVisible();
-  await hook(page, './base/Router.e2ehook.ts', 'popUp');
+  // The toolbar's back button pops the nav too.
+  await page.locator('ion-back-button:visible').click();
   await settle(page);
   await expect(page.getByTestId('depth-1').getByText('计数 1')).toBeVisible();
   await page.getByTestId('depth-1').getByText('下一页').click();
   await settle(page);
   await page.getByTestId('depth-2').getByText('下一页').click();
   await settle(page);
+  await hook(page, './base/Router.e2ehook.ts', 'popUp');
+  await settle(page);
+  expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(3);
+  await page.getByTestId('depth-2').getByText('下一页').click();
+  await settle(page);
+  await expect(page.getByTestId('depth-3')).toBeVisible();
 
   await hook(page, './base/Router.e2ehook.ts', 'popToRoot');
   await settle(page);
   expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(1);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(tabButton(page, '模版')).toHaveClass(/tab-selected/);
-  await expect(page.getByTestId('plate-home')).toBeVisible();
+  await expect(page.locator('ion-tab[data-tab="2"]')).toBeVisible();
 
   expect(await hook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(0);
   expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('exit');

@@ -46,16 +46,16 @@ export function MyHomePage(): ReactNode {
   };
   return (
     <IonTabs>
-      <IonTab tab="t0">
+      <IonTab tab="t0" data-tab="0">
         <ProductHomePage />
       </IonTab>
-      <IonTab tab="t1">
+      <IonTab tab="t1" data-tab="1">
         <TradeHomePage />
       </IonTab>
-      <IonTab tab="t2">
+      <IonTab tab="t2" data-tab="2">
         <PlateHomePage />
       </IonTab>
-      <IonTab tab="t3">
+      <IonTab tab="t3" data-tab="3">
         <MoreHomePage />
       </IonTab>
       <IonTabBar slot="bottom" className="shell-tab-bar" selectedTab={`t${selectedIndex}`}>
@@ -74,6 +74,11 @@ export function MyHomePage(): ReactNode {
   );
 }
 
+/** App-wide context providers; they sit above the nav, so pushed pages (portals in it) see them. */
+function Providers({ children }: { children: ReactNode }): ReactNode {
+  return children;
+}
+
 /** The application: overlays and providers above the one page stack whose root is the shell. */
 export function MyApp(): ReactNode {
   const navRef = useCallback((el: HTMLIonNavElement | null) => {
@@ -82,8 +87,10 @@ export function MyApp(): ReactNode {
   }, []);
   return (
     <IonApp>
-      <IonNav ref={navRef} root={() => <MyHomePage />} />
-      <DialogHost />
+      <Providers>
+        <IonNav ref={navRef} root={() => <MyHomePage />} />
+        <DialogHost />
+      </Providers>
     </IonApp>
   );
 }

@@ -44,4 +44,29 @@ describe('protocol transport', () => {
     expect(r4.statusCode).toBe(200);
     expect(r4.json().status).toBe(1);
   });
+
+  it('takes a broken content type as text, answers oversized bodies with an envelope, and keeps urls out of 404s', async () => {
+    app = await createServer(testConfig(), { logLevel: 'silent' });
+    for (const type of ['', 'nonsense']) {
+      const r = await app.inject({
+        method: 'POST',
+        url: '/vorrak//__echo',
+        headers: { 'content-type': type },
+        payload: 'x',
+      });
+      expect(r.statusCode).toBe(200);
+      expect(r.json().data.body).toBe('x');
+    }
+    const big = await app.inject({
+      method: 'POST',
+      url: '/vorrak//__echo',
+      headers: { 'content-type': 'text/plain' },
+      payload: Buffer.alloc(33 * 1024 * 1024),
+    });
+    expect(big.statusCode).toBe(200);
+    expect(big.json()).toEqual({ status: 1, data: null, msg: '请求无效' });
+    const missing = await app.inject({ method: 'GET', url: '/nowhere?token=abc123' });
+    expect(missing.statusCode).toBe(404);
+    expect(missing.body).not.toContain('abc123');
+  });
 });

@@ -38,11 +38,16 @@ export async function navDepth(): Promise<number> {
   return nav ? nav.getLength() : 0;
 }
 
-function openIonicOverlay(): boolean {
-  // Alerts and modals close themselves on the back key (Ionic's own handling).
-  return !!document.querySelector(
-    'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)',
-  );
+const overlaySelector =
+  'ion-alert:not(.overlay-hidden), ion-modal:not(.overlay-hidden), ion-action-sheet:not(.overlay-hidden), ion-popover:not(.overlay-hidden)';
+
+/** Closes the top dialog, if one is open. On a phone Ionic closes it on the back key itself. */
+function closeTopOverlay(): boolean {
+  const open = document.querySelectorAll<HTMLIonModalElement>(overlaySelector);
+  const top = open[open.length - 1];
+  if (!top) return false;
+  if (!isNativePlatform()) void top.dismiss(undefined, 'cancel');
+  return true;
 }
 
 /**
@@ -50,7 +55,7 @@ function openIonicOverlay(): boolean {
  * current page, or, on the shell, leaves the app. Answers what it did.
  */
 export async function handleBackButton(): Promise<'overlay' | 'hud' | 'pop' | 'exit'> {
-  if (openIonicOverlay()) return 'overlay';
+  if (closeTopOverlay()) return 'overlay';
   if (ProgressHud.removeByBackKey()) return 'hud';
   if (nav && (await nav.canGoBack())) {
     await nav.pop();

@@ -8,6 +8,9 @@ export class MemoryFileStore implements FileStore {
   failPath = false;
   /** Every completed write, in order: path and text (for checking serialised saves). */
   readonly writes: { path: string; text: string }[] = [];
+  /** Most writes that were under way at once. */
+  maxConcurrentWrites = 0;
+  private writing = 0;
 
   constructor(readonly root = '/data') {}
 
@@ -37,12 +40,18 @@ export class MemoryFileStore implements FileStore {
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
-    // Two turns of the loop, so that overlapping writes can interleave as on a real disk.
-    await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-    if (this.failWrites) throw new Error('write failed');
-    this.files.set(path, data.slice());
-    this.writes.push({ path, text: new TextDecoder().decode(data) });
+    this.writing++;
+    this.maxConcurrentWrites = Math.max(this.maxConcurrentWrites, this.writing);
+    try {
+      // Two turns of the loop, so that overlapping writes can interleave as on a real disk.
+      await Promise.resolve();
+      await new Promise((r) => setTimeout(r, 0));
+      if (this.failWrites) throw new Error('write failed');
+      this.files.set(path, data.slice());
+      this.writes.push({ path, text: new TextDecoder().decode(data) });
+    } finally {
+      this.writing--;
+    }
   }
 
   async remove(path: string): Promise<void> {

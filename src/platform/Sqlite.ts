@@ -39,7 +39,7 @@ export function setSqliteOpener(o: SqliteOpener | null): void {
 /** Opens a database with the form of the platform: device plugin, browser worker, or in memory under Node. */
 export async function openSqlite(name: string): Promise<SqliteDatabase> {
   if (opener) return opener(name);
-  if (typeof window === 'undefined') {
+  if (typeof globalThis.process?.versions?.node === 'string') {
     const { openMemoryDatabase } = await import('./SqliteNode');
     return openMemoryDatabase(name);
   }

@@ -25,6 +25,8 @@ function call(req: Request): Promise<SqlRow[]> {
       const err = new Error(`local database worker failed: ${ev.message}`);
       for (const p of pending.values()) p.reject(err);
       pending.clear();
+      worker?.terminate();
+      worker = null;
     };
   }
   const id = nextId++;

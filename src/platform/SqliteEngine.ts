@@ -25,13 +25,26 @@ export class SqliteEngine {
 
   private step(sql: string, params: readonly SqlValue[] | undefined, rows: SqlRow[] | null): void {
     const st = this.prepare(sql);
+    const n = params ? params.length : 0;
+    // Values of an earlier use stay bound until replaced; clear them only when this use binds fewer.
+    if (n < st.parameterCount) st.clearBindings();
     try {
-      if (params && params.length > 0) st.bind(params);
-      while (st.step()) {
-        if (rows) rows.push(st.get({}) as SqlRow);
+      if (n > 0) st.bind(params!);
+      if (rows) {
+        // Column names once, then each row as an array: far cheaper than asking for an object.
+        const names = st.getColumnNames();
+        const values: SqlValue[] = [];
+        while (st.step()) {
+          st.get(values as unknown as SqlValue[]);
+          const row: SqlRow = {};
+          for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+          rows.push(row);
+        }
+      } else {
+        st.step();
       }
     } finally {
-      st.reset(true);
+      st.reset();
     }
   }
 

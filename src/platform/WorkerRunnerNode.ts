@@ -37,7 +37,8 @@ function workerFile(): string {
 export const nodeWorkerRunner: WorkerRunner = {
   run(job: DecodeJob): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
-      const worker = new Worker(workerFile());
+      // No inherited loader flags (tsx): the bundle is plain JavaScript.
+      const worker = new Worker(workerFile(), { execArgv: [] });
       let done = false;
       worker.once('message', (reply: DecodeReply) => {
         done = true;

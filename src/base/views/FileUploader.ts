@@ -2,6 +2,7 @@ import { ossBucketBase, ossBuckets, ossEndpoints } from '../BuildConfig';
 import { Utils } from '../Utils';
 import { serverRegionOf } from '../../data/entity/CodeSets';
 import { LocalConfig } from '../../data/entity/LocalConfig';
+import { userData } from '../../data/manager/UserData';
 import type { Staff } from '../../data/entity/Staff';
 import type { User } from '../../data/entity/User';
 import { OSSAuthCredentialProvider, type CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
@@ -27,7 +28,7 @@ export class FileUploader {
 
   constructor(
     credit: CredentialMap,
-    private readonly login: UploadLogin,
+    private readonly login: UploadLogin = userData,
   ) {
     if (!login.user) throw new Error('no owner record');
     this.credit = credit;

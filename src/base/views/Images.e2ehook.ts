@@ -1,6 +1,4 @@
 // Test page for the image views, picker, cropper, compressor and uploader (e2e builds only).
-import '@ionic/react/css/core.css';
-import { setupIonicReact } from '@ionic/react';
 import { createElement, type ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { ImageData } from '../ImageData';
@@ -10,26 +8,25 @@ import { IconItem } from '../cell/IconItem';
 import { ImageDataCell } from '../cell/ImageDataCell';
 import { FileUploader } from './FileUploader';
 import { PickerImage } from './PickerImage';
+import { PreviewImagesPage } from './PreviewImagesPage';
+import { pushPage } from '../Router';
 import { ImageView } from './ImageView';
 import { LocalConfig } from '../../data/entity/LocalConfig';
+import { userData } from '../../data/manager/UserData';
+import { UserModel } from '../../data/model/UserModel';
 import { uploadCompressSettings, workerImageCompressor } from '../../platform/ImageCompressor';
 import { hashName } from '../../platform/ImageCache';
 import type { ImageSource } from '../../platform/ImagePicker';
 
 let root: Root | null = null;
-let ionicReady = false;
 
 function mount(el: ReactElement): void {
-  if (!ionicReady) {
-    setupIonicReact({ mode: 'md' });
-    ionicReady = true;
-  }
   let host = document.getElementById('e2e-images');
   if (!host) {
     host = document.createElement('div');
     host.id = 'e2e-images';
     host.style.cssText = 'position:fixed;inset:0;background:#fff;z-index:10;overflow:auto';
-    document.body.appendChild(host);
+    (document.querySelector('ion-app') ?? document.body).appendChild(host);
   }
   root ??= createRoot(host);
   root.render(el);
@@ -124,11 +121,42 @@ export async function compressNoise(width: number, height: number) {
   return { inputBytes: input.size, ...r, file: await size(r.file) };
 }
 
-/** One upload with a credential map fetched by the test; the owner record comes from the test too. */
-export async function upload(credit: Record<string, unknown>, userId: string, server: number, zip: boolean) {
+/**
+ * The editors' road: the owner is held by the login holder, credentials come from
+ * `UserModel.getCredit`, one uploader uploads the file (a large noisy one when `large`).
+ */
+export async function upload(owner: Record<string, unknown>, zip: boolean, large: boolean) {
   LocalConfig.localConfig.zipImage = zip;
-  const up = new FileUploader(credit, { user: { id: userId, server }, staff: null });
-  const file = await makeImage(64, 64, '#ff5722');
+  await userData.saveUser(owner);
+  const bean = await new UserModel().getCredit();
+  if (bean.status !== 0) return { status: bean.status, msg: bean.msg };
+  const up = new FileUploader(bean.data as Record<string, unknown>);
+  const file = large ? await makeNoise(1400, 1000) : await makeImage(64, 64, '#ff5722');
   const address = await up.upload(file);
-  return { address, sentBytes: file.size };
+  return { status: 0, address, sentBytes: file.size, bucket: up.bucket };
+}
+
+/** Content type and size of a stored object, read without credentials. */
+export async function readBack(address: string) {
+  const res = await fetch(address);
+  return { status: res.status, type: res.headers.get('content-type'), bytes: (await res.arrayBuffer()).byteLength };
+}
+
+/** Pushes the preview over `count` coloured local images plus stored addresses, opened at `index`. */
+export async function openPreview(count: number, index: number, urls: string[] = []): Promise<void> {
+  const colors = ['#e74c3c', '#2ecc71', '#3498db'];
+  const images = [
+    ...(await Promise.all(
+      Array.from({ length: count }, async (_, i) => new ImageData({ file: await makeImage(300, 300, colors[i % 3]) })),
+    )),
+    ...urls.map((url) => new ImageData({ url })),
+  ];
+  await pushPage(createElement(PreviewImagesPage, { images, index }));
+}
+
+/** `PickerImage.addImage` from the app; what `onPicked` received. */
+export const picked: (string | null)[] = [];
+export function addImage(): void {
+  picked.length = 0;
+  void new PickerImage().addImage((file) => picked.push(file ? file.type : null));
 }

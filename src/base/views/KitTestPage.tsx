@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { BlankCell } from '../cell/BlankCell';
 import { BottomCell } from '../cell/BottomCell';
 import { ButtonCell } from '../cell/ButtonCell';
@@ -41,6 +41,9 @@ export function DepthTestPage({ depth }: { depth: number }): ReactNode {
     <>
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton />
+          </IonButtons>
           <IonTitle>{`页面 ${depth}`}</IonTitle>
         </IonToolbar>
       </IonHeader>

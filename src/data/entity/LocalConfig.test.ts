@@ -162,7 +162,8 @@ describe('settings record', () => {
       showTradeSellPrice: false,
       showTradeBuyPrice: false,
     });
-    // Each write completed before the next began, none after the final state.
+    // Each write completed before the next began, and the last one holds the final state.
+    expect(store.maxConcurrentWrites).toBe(1);
     expect(JSON.parse(store.writes.at(-1)!.text)).toEqual(json);
   });
 

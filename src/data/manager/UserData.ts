@@ -68,14 +68,8 @@ export class UserData extends ChangeNotifier {
       record.token = stored ?? record.token;
       if (kind === 'user') this.user = record as User;
       else this.staff = record as Staff;
-      if (legacy) {
-        try {
-          if (stored === null && record.token !== null) await store.set(tokenKeys[kind], record.token);
-          await files.writeText(path, fileText(record));
-        } catch {
-          // Retried at the next start.
-        }
-      }
+      // Rewrites the file without secrets and puts the token in the store; a failure is retried at the next start.
+      if (legacy) await this.save(kind);
     } catch {
       // Anything unreadable counts as nobody.
     }

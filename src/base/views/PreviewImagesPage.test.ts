@@ -1,0 +1,75 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImageData } from '../ImageData';
+import { FakeGallerySaver, setGallerySaver } from '../../platform/GallerySaver';
+
+const platform = vi.hoisted(() => ({ name: 'android' as string }));
+vi.mock('../../platform/Platform', () => ({ platformName: () => platform.name, isNativePlatform: () => true }));
+
+const { saveImage } = await import('./PreviewImagesPage');
+
+const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+let server: Server;
+let base = '';
+const asked: string[] = [];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    asked.push(req.url!);
+    const [status, type] = req.url!.startsWith('/png')
+      ? [200, 'image/png']
+      : req.url!.startsWith('/html')
+        ? [200, 'text/html']
+        : [404, 'image/png'];
+    res.writeHead(status, { 'content-type': type });
+    res.end(png);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+let saver: FakeGallerySaver;
+beforeEach(() => {
+  platform.name = 'android';
+  saver = new FakeGallerySaver();
+  setGallerySaver(saver);
+  asked.length = 0;
+});
+
+describe('saving a previewed image', () => {
+  it('saves a local file without any network access', async () => {
+    await expect(saveImage(new ImageData({ file: new Blob([png]) }))).resolves.toBe(true);
+    expect(Buffer.from(saver.saved[0]).equals(png)).toBe(true);
+    expect(asked).toEqual([]);
+  });
+
+  it('downloads the full-size address, trimmed and without the resize suffix', async () => {
+    await expect(saveImage(new ImageData({ url: ` ${base}/png/a,b.png ` }))).resolves.toBe(true);
+    expect(asked).toEqual(['/png/a,b.png']);
+    expect(saver.saved).toHaveLength(1);
+  });
+
+  it.each([
+    ['a 404', '/missing.png'],
+    ['a page that is not an image', '/html/a.png'],
+  ])('does not save %s', async (_l, path) => {
+    await expect(saveImage(new ImageData({ url: base + path }))).resolves.toBe(false);
+    expect(saver.saved).toHaveLength(0);
+  });
+
+  it('reports a saver that did not save, and an unreachable host, as not saved', async () => {
+    saver.succeed = false;
+    await expect(saveImage(new ImageData({ url: `${base}/png/a.png` }))).resolves.toBe(false);
+    saver.succeed = true;
+    await expect(saveImage(new ImageData({ url: 'http://127.0.0.1:1/x.png' }))).resolves.toBe(false);
+  });
+
+  it('saves nothing in a browser, and does nothing for an empty record', async () => {
+    platform.name = 'web';
+    await expect(saveImage(new ImageData({ file: new Blob([png]) }))).resolves.toBe(false);
+    await expect(saveImage(new ImageData())).resolves.toBeNull();
+    expect(saver.saved).toHaveLength(0);
+  });
+});

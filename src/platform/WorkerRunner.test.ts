@@ -1,0 +1,16 @@
+import { expect, it } from 'vitest';
+import { decodeTradeData } from '../data/model/decode';
+import { compressed } from '../data/model/fakeServer';
+import { setWorkerRunner, workerRunner } from './WorkerRunner';
+import { nodeWorkerRunner } from './WorkerRunnerNode';
+
+it('uses the Node worker form by default where there is no browser Worker', async () => {
+  setWorkerRunner(null);
+  expect(await workerRunner()).toBe(nodeWorkerRunner);
+  const r = await decodeTradeData(compressed({ trades: [{ id: 't1' }] }));
+  expect(r?.trades[0]?.id).toBe('t1');
+});
+
+it('passes the error of a job back as a rejection', async () => {
+  await expect(nodeWorkerRunner.run({ kind: 'nothing' as never, text: '' })).rejects.toThrow(/unknown/);
+});
