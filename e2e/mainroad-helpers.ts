@@ -83,6 +83,9 @@ export function totalValue(page: Page, label: string): Locator {
 
 /** Drags the dashboard down far enough to trigger the refresher. */
 export async function pullDown(page: Page): Promise<void> {
+  // The busy overlay of an earlier sync would take the drag.
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await settle(page);
   const content = page.locator('ion-tab').first().locator('ion-content');
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
