@@ -55,6 +55,18 @@ test('logged out, the dashboard opens the login page and the switch names the em
   await expect(title(page)).toHaveText('员工登陆');
   await expect(topPage(page).getByRole('button', { name: '员工登陆', exact: true })).toBeVisible();
   await page.screenshot({ path: 'docs/login.png' });
+
+  // Logged out, a pull-down sends nothing and opens the login page.
+  await topPage(page).locator('ion-back-button').click();
+  await settle(page);
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/vorrak/')) requests.push(r.url());
+  });
+  await pullDown(page);
+  await settle(page);
+  await expect(title(page)).toHaveText('账号登陆');
+  expect(requests).toEqual([]);
 });
 
 test('registration checks its input, logs in and prefills the next login', async ({ page }) => {
