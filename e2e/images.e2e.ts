@@ -46,6 +46,8 @@ test('rows: three images show no add tile; none shows only the add tile; empty i
   await expect(page.getByTestId('add-tile')).toHaveCount(0);
   await expect(page.locator('[data-testid=image-tile] img')).toHaveCount(3);
   await page.getByTestId('image-tile').nth(1).click();
+  // Local files are shown without the cache or the network.
+  expect(await call(page, (m) => m.cacheKeys())).toEqual([]);
 
   await call(page, (m) => m.showRows(0));
   await expect(page.getByTestId('image-tile')).toHaveCount(0);

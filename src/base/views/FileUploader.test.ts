@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LocalConfig } from '../../data/entity/LocalConfig';
+import { Staff } from '../../data/entity/Staff';
+import { User } from '../../data/entity/User';
+import { userData } from '../../data/manager/UserData';
 import { FakeImageCompressor, setImageCompressor } from '../../platform/ImageCompressor';
 import { FakeMultipartPost, setUploadClient } from '../../platform/MultipartPost';
 import { ossBucketBase } from '../BuildConfig';
@@ -41,6 +44,21 @@ describe('FileUploader', () => {
   it('names the object after the employee while one is held', () => {
     const up = new FileUploader(credit, { user: { id: 'u1', server: 0 }, staff: { id: 's9' } });
     expect(up.fileUploadName).toBe('s9-1700000000123.png');
+  });
+
+  it('reads the owner and employee from the login holder by default', () => {
+    userData.user = User.fromJson({ id: 'owner1', server: 1 });
+    userData.staff = Staff.fromJson({ id: 'staff7' });
+    try {
+      const up = new FileUploader(credit);
+      expect(up.bucket).toBe('tolvane-xjp');
+      expect(up.fileUploadName).toBe('staff7-1700000000123.png');
+      userData.staff = null;
+      expect(up.fileUploadName).toBe('owner1-1700000000123.png');
+    } finally {
+      userData.user = null;
+      userData.staff = null;
+    }
   });
 
   it.each([
