@@ -11,6 +11,8 @@ declare global {
 test.beforeEach(async ({ page }) => {
   await page.goto('/');
   await page.waitForFunction(() => (window as { __e2e?: unknown }).__e2e !== undefined);
+  // Let the app's own start open the local database first, so the hooks do not race it.
+  await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
 });
 
 test('a compressed snapshot decodes on a module worker into live records', async ({ page }) => {

@@ -1,46 +1,278 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { EventName, fireEvent, useEvent } from '../../base/Event';
+import { useEffect, useRef, useState } from 'react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { addOutline, downloadOutline } from 'ionicons/icons';
+import { fireEvent, useEvent, EventName } from '../../base/Event';
+import { Num } from '../../base/Num';
+import { Router, exitApp } from '../../base/Router';
+import { ProgressHud } from '../../base/views/ProgressHud';
+import { Toast } from '../../base/views/Toast';
+import { NameInfoCell } from '../../base/cell/NameInfoCell';
+import { ListView, useListAdapter } from '../../base/ListView';
+import { SectionHeader } from '../../base/cell/SectionHeader';
+import { showChoiceDialog } from '../../base/views/Dialogs';
 import { LocalConfig } from '../../data/entity/LocalConfig';
+import { DataManager } from '../../data/manager/DataManager';
 import { LanguageData } from '../../data/manager/LanguageData';
+import { userData } from '../../data/manager/UserData';
+import { BatchData } from '../../data/manager/BatchData';
+import { CatalogData } from '../../data/manager/CatalogData';
+import { ProductData } from '../../data/manager/ProductData';
+import { StoreData } from '../../data/manager/StoreData';
+import { UserModel } from '../../data/model/UserModel';
+import { isAndroid } from '../../platform/Platform';
+import { amountText, someoneLoggedIn } from './homeFigures';
+import { LoginPage } from '../user/LoginPage';
+import { ConsentDialog } from './ConsentDialog';
+import { PendingPage } from './PendingPage';
 
-// The start of the app runs once per process, from the products tab.
-let started = false;
+const t = (s: string) => LanguageData.getString(s);
 
-/** Settings first; the database and the saved login join here as they are built. */
-async function startApp(): Promise<void> {
-  await LocalConfig.initData();
-  LocalConfig.searchType = 0;
+/** The tab guard shared by the products, trades and templates tabs: each passes its own ready flag. */
+export function toLogin(ready: boolean): void {
+  if (ready) Router.pushPage(<LoginPage />);
+  else Toast.showToast(t('初始化中，请稍后'));
 }
 
-/** The products tab (tab 0); runs the start of the app and fires "DataInited" when it is done. */
-export function ProductHomePage(): ReactNode {
+interface Totals {
+  productCount: number;
+  inventoryCount: number;
+  buyTotal: number;
+  sellTotal: number;
+}
+
+const zero: Totals = { productCount: 0, inventoryCount: 0, buyTotal: 0, sellTotal: 0 };
+
+// The start of the app runs once per process.
+let started = false;
+
+/** Tab 0: runs the start of the app and shows the dashboard with the inventory totals. */
+export function ProductHomePage() {
   const [ready, setReady] = useState(false);
+  const readyRef = useRef(false);
+  const [totals, setTotals] = useState<Totals>(zero);
+  const [consent, setConsent] = useState(false);
   const [, redraw] = useState(0);
-  useEvent((name) => {
-    if (name === EventName.LanguageChanged || name === EventName.UserInfoUpdated) redraw((n) => n + 1);
-  });
+
+  // Each figure is stored as it arrives; a failed read skips the ones after it.
+  const reloadData = async () => {
+    try {
+      const productCount = await ProductData.productData.productNum();
+      setTotals((s) => ({ ...s, productCount }));
+      const inventoryCount = await BatchData.batchData.batchCount();
+      setTotals((s) => ({ ...s, inventoryCount }));
+      const buyTotal = await BatchData.batchData.batchBuy();
+      setTotals((s) => ({ ...s, buyTotal }));
+      const sellTotal = await BatchData.batchData.batchSell();
+      setTotals((s) => ({ ...s, sellTotal }));
+    } catch {
+      // Nothing is reported; the figures already read stay.
+    }
+  };
+
+  const getAccountData = async (done?: () => void) => {
+    if (!someoneLoggedIn()) {
+      done?.();
+      toLogin(readyRef.current);
+      return;
+    }
+    ProgressHud.show();
+    let reply;
+    try {
+      reply = await new UserModel().getAccountData();
+    } catch {
+      ProgressHud.hide();
+      done?.();
+      Toast.showToast(t('未知错误'));
+      return;
+    }
+    ProgressHud.hide();
+    done?.();
+    if (reply.status !== 0) {
+      Toast.showToast(reply.msg ?? '');
+      return;
+    }
+    await reloadData();
+  };
+
+  const latest = useRef({ reloadData, getAccountData });
+  latest.current = { reloadData, getAccountData };
+
   useEffect(() => {
-    if (started) return;
-    started = true;
-    startApp().then(
-      () => {
-        setReady(true);
-        fireEvent(EventName.DataInited);
-      },
-      (e: unknown) => console.debug(`start failed ${String(e)}`),
-    );
+    const reload = () => void latest.current.reloadData();
+    const userChanged = () => {
+      const u = userData;
+      if (!u.staff && !u.user?.id) {
+        setTotals(zero);
+        return;
+      }
+      void latest.current.getAccountData();
+    };
+    userData.addListener(userChanged);
+    const managers = [StoreData.storeData, ProductData.productData, BatchData.batchData, CatalogData.catalogData];
+    for (const m of managers) m.addListener(reload);
+
+    if (!started) {
+      started = true;
+      void initData();
+    }
+
+    return () => {
+      userData.removeListener(userChanged);
+      for (const m of managers) m.removeListener(reload);
+    };
+
+    async function initData() {
+      try {
+        await LocalConfig.initData();
+        LocalConfig.searchType = 0;
+        await new DataManager().initData();
+        await userData.initData();
+      } catch (e) {
+        console.error('start failed', e);
+        return;
+      }
+      readyRef.current = true;
+      setReady(true);
+      fireEvent(EventName.DataInited);
+      if (!someoneLoggedIn()) {
+        if (isAndroid() && LocalConfig.firstRun) setConsent(true);
+        return;
+      }
+      void latest.current.reloadData();
+      setTimeout(() => void latest.current.getAccountData(), 200);
+    }
   }, []);
+
+  useEvent((name) => {
+    if (name === EventName.AccountDataRefreshed) void latest.current.reloadData();
+    else if (name === EventName.UserInfoUpdated || name === EventName.LanguageChanged) redraw((n) => n + 1);
+  });
+
+  /** The three steps of every action of the tab. */
+  const guarded = (action: () => void) => () => {
+    if (!readyRef.current) {
+      Toast.showToast(t('初始化中，请稍后'));
+      return;
+    }
+    if (!someoneLoggedIn()) {
+      toLogin(true);
+      return;
+    }
+    action();
+  };
+
+  const open = (title: string) => guarded(() => Router.pushPage(<PendingPage title={t(title)} />));
+
+  const addMenu = guarded(() => {
+    void showChoiceDialog([t('新建商品'), t('新建分类'), t('新建仓库')], { title: t('请选择'), selected: 1 }).then(
+      (key) => {
+        if (key === 1) Router.pushPage(<PendingPage title={t('新建商品')} />);
+        else if (key === 2) Router.pushPage(<PendingPage title={t('新建分类')} />);
+        else if (key === 3) Router.pushPage(<PendingPage title={t('新建仓库')} />);
+      },
+    );
+  });
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    void getAccountData(() => e.detail.complete());
+  };
+
+  const agree = () => {
+    LocalConfig.firstRun = false;
+    setConsent(false);
+  };
+  // firstRun stays set, so the dialog comes again at the next start.
+  const leave = () => void exitApp().catch(() => {});
+
+  const navRows: [string, () => void][] = [
+    ['查看库存', open('查看库存')],
+    ['查看分类', open('查看分类')],
+    ['查看仓库', open('查看仓库')],
+    ['商品汇总', open('商品汇总')],
+  ];
+  const adapter = useListAdapter({
+    numberOfSections: () => 2,
+    numberOfRowsInSection: () => 4,
+    titleForHeaderInSection: (section) => section === 1,
+    secionHeaderBuilder: (section) => (section === 1 ? <SectionHeader title={t('库存统计')} /> : null),
+    itemBuilder: (section, row) => {
+      if (section === 0) {
+        const [title, onTap] = navRows[row];
+        return <NameInfoCell title={t(title)} onTap={onTap} />;
+      }
+      switch (row) {
+        case 0:
+          return <TotalRow label={t('商品数')} value={`${totals.productCount}  ${t('种')}`} />;
+        case 1:
+          return <TotalRow label={t('库存总量')} value={`${Num.doubleToString(totals.inventoryCount)}  ${t('件')}`} />;
+        case 2:
+          return <TotalRow label={t('采购总价')} value={amountText(totals.buyTotal)} />;
+        default:
+          return <TotalRow label={t('销售总价')} value={amountText(totals.sellTotal)} />;
+      }
+    },
+  });
+  adapter.reloadData();
+
   return (
     <>
       <IonHeader>
         <IonToolbar>
-          <IonTitle>{LanguageData.getString('商品')}</IonTitle>
+          <IonTitle>{t('商品')}</IonTitle>
+          <IonButtons slot="end">
+            {/* The workbook export comes with a later page; until then its action stays disabled. */}
+            <IonButton disabled aria-label="export">
+              <IonIcon slot="icon-only" icon={downloadOutline} />
+            </IonButton>
+            <IonButton onClick={addMenu} aria-label="add">
+              <IonIcon slot="icon-only" icon={addOutline} />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent data-testid="product-home" data-ready={String(ready)}>
-        {ready ? null : <p className="ion-padding">{LanguageData.getString('初始化中，请稍后')}</p>}
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <ListView adapter={adapter} />
+        {consent ? (
+          <ConsentDialog
+            onProtocol={() => Router.pushPage(<PendingPage title={t('用户协议')} />)}
+            onPrivacy={() => Router.pushPage(<PendingPage title={t('隐私政策')} />)}
+            onAgree={agree}
+            onLeave={leave}
+          />
+        ) : null}
       </IonContent>
     </>
   );
 }
+
+function TotalRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div style={totalRow} data-testid="total-row">
+      <span>{label}</span>
+      <span style={{ whiteSpace: 'pre' }} data-testid="total-value">
+        {value}
+      </span>
+    </div>
+  );
+}
+
+const totalRow = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  padding: '12px 16px',
+  fontSize: 16,
+} as const;
