@@ -1,3 +1,4 @@
+import { attributeKeys } from '../entity/Attributes';
 import { Batch } from '../entity/Batch';
 import { LocalConfig } from '../entity/LocalConfig';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
@@ -26,18 +27,7 @@ function values(b: Batch): SqlValue[] {
     b.position,
     b.sell,
     b.buy,
-    b.p1,
-    b.v1,
-    b.p2,
-    b.v2,
-    b.p3,
-    b.v3,
-    b.p4,
-    b.v4,
-    b.p5,
-    b.v5,
-    b.p6,
-    b.v6,
+    ...attributeKeys.map((k) => b[k]),
     b.qrcode,
     b.indate,
     b.outdate,
