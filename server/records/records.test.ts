@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
-import { call, inflate, ok, productBody, startApp } from './testkit';
+import { call, inflate, ok, productBody, eachWithOwner } from './testkit';
 
 type Rec = Record<string, unknown>;
 
 let app: FastifyInstance;
 let owner: TestAccount;
-beforeEach(async () => {
-  app = await startApp();
-  owner = makeOwner(app.state.db);
-});
-afterEach(async () => {
-  await app.close();
+eachWithOwner((a, o) => {
+  app = a;
+  owner = o;
 });
 
 async function snapshot(token: string) {
