@@ -339,9 +339,7 @@ describe('month sums and lists', () => {
     expect(open.trades).toHaveLength(15);
     expect(open.trades.every((t) => t.finished === 0)).toBe(true);
     // First page order: date desc, then createat desc, then id desc.
-    const first = inflate<Page>(
-      await ok(call(app, '/TradeDataByType1433', owner.token, { type: -1, count: 0 })),
-    ).trades;
+    const first = (await allTrades()).trades;
     const key = (t: Rec) => `${t.date as string}|${t.createat as string}|${t.id as string}`;
     expect(first.map(key)).toEqual([...first.map(key)].sort().reverse());
     expect((await call(app, '/TradeDataByType1433', owner.token, { type: -1, count: -1 })).status).toBe(1);
