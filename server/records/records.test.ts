@@ -22,6 +22,16 @@ async function saveProduct(token: string, product: Rec, batches: Rec[]) {
   );
 }
 
+/** A warehouse, a category, a customer category with a customer, and a product of both with one batch. */
+async function oneOfEach() {
+  const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
+  const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
+  const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
+  const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
+  const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+  return { store, cat, cc, cust, saved };
+}
+
 describe('simple records', () => {
   it.each([
     ['/AddStore', '/UpdateStore', '/StoreDelete', 'stores', { name: '仓一', contact: '王', phone: '1' }],
@@ -53,11 +63,7 @@ describe('simple records', () => {
   });
 
   it('deletes cascade: warehouse, category and customer category leave their records without them', async () => {
-    const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
-    const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
-    const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
-    const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
-    const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+    const { store, cat, cc, cust, saved } = await oneOfEach();
 
     await ok(call(app, '/StoreDelete', owner.token, { id: store.id as string }));
     await ok(call(app, '/CatalogDelete', owner.token, { id: cat.id as string }));
@@ -160,11 +166,7 @@ describe('/AccountData', () => {
 
 describe('who may touch records', () => {
   it('refuses no token, a forged token and another account, and changes nothing', async () => {
-    const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
-    const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
-    const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
-    const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
-    const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+    const { store, cat, cc, cust, saved } = await oneOfEach();
     const batch = saved.batches[0];
     const before = await snapshot(owner.token);
     const other = makeOwner(app.state.db);
