@@ -1,8 +1,34 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /** Waits until Ionic's transitions have ended (every animation finished). */
 export async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle'),
   );
+}
+
+/** Waits until the app's e2e hooks can be loaded. */
+export async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => '__e2e' in window);
+}
+
+/** Calls an export of an e2e hook module (path from src/) in the page and gives its result. */
+export async function callHook<T>(page: Page, path: string, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([p, f, a]) => {
+      const w = window as unknown as {
+        __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> };
+      };
+      const m = await w.__e2e.load(p as string);
+      return m[f as string]!(...(a as unknown[]));
+    },
+    [path, fn, args] as const,
+  ) as Promise<T>;
+}
+
+/** Opens the app and waits for its hooks and tab bar. */
+export async function openShell(page: Page): Promise<void> {
+  await page.goto('/');
+  await hooksReady(page);
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
 }

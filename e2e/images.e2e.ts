@@ -1,12 +1,12 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { hooksReady, settle } from './helpers';
 
 const hook = './base/views/Images.e2ehook.ts';
 type Hook = typeof import('../src/base/views/Images.e2ehook');
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
-  await page.waitForFunction(() => !!(window as any).__e2e);
+  await hooksReady(page);
 }
 
 function call<R>(page: Page, fn: (m: Hook, arg: any) => R | Promise<R>, arg?: unknown): Promise<R> {

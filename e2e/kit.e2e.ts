@@ -1,26 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
-
-async function hook<T>(page: Page, path: string, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([p, f, a]) => {
-      const w = window as unknown as {
-        __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> };
-      };
-      const m = await w.__e2e.load(p as string);
-      return m[f as string]!(...(a as unknown[]));
-    },
-    [path, fn, args] as const,
-  ) as Promise<T>;
-}
+import { callHook, openShell, settle } from './helpers';
 
 const kitHook = './base/views/Kit.e2ehook.ts';
 
 async function openKit(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__e2e' in window);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
-  await hook(page, kitHook, 'openKit');
+  await openShell(page);
+  await callHook(page, kitHook, 'openKit');
   await settle(page);
   await expect(page.getByTestId('kit')).toBeVisible();
 }
@@ -173,7 +158,7 @@ test('OK/cancel with a destructive action', async ({ page }) => {
   // The back key closes the dialog as cancelled and leaves the page where it is.
   await kitButton(page, '确认删除').click();
   await settle(page);
-  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('overlay');
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('overlay');
   await settle(page);
   await expect(alert).toHaveCount(0);
   await expect(result(page)).toHaveText('false');
@@ -212,32 +197,32 @@ test('busy overlay: one at a time, blocks taps, the back key removes it, the nex
   page,
 }) => {
   await openKit(page);
-  await hook(page, kitHook, 'hudShow');
-  await hook(page, kitHook, 'hudShow');
+  await callHook(page, kitHook, 'hudShow');
+  await callHook(page, kitHook, 'hudShow');
   await page.waitForTimeout(250);
-  expect(await hook(page, kitHook, 'hudCount')).toBe(1);
+  expect(await callHook(page, kitHook, 'hudCount')).toBe(1);
   await page.screenshot({ path: 'test-results/kit-hud.png' });
   // The cover takes the tap: the row below does not answer.
   await page.getByTestId('kit').locator('.name-info-cell', { hasText: '螺丝刀' }).click({ force: true });
   await expect(result(page)).toHaveText('');
-  await hook(page, kitHook, 'hudHide');
+  await callHook(page, kitHook, 'hudHide');
   await page.waitForTimeout(250);
-  expect(await hook(page, kitHook, 'hudCount')).toBe(0);
-  await hook(page, kitHook, 'hudHide'); // nothing shown: does nothing
+  expect(await callHook(page, kitHook, 'hudCount')).toBe(0);
+  await callHook(page, kitHook, 'hudHide'); // nothing shown: does nothing
   await page.getByTestId('kit').locator('.name-info-cell', { hasText: '螺丝刀' }).click();
   await expect(result(page)).toHaveText('"name"');
 
-  await hook(page, kitHook, 'hudShow');
-  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('hud');
+  await callHook(page, kitHook, 'hudShow');
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('hud');
   await page.waitForTimeout(250);
-  expect(await hook(page, kitHook, 'hudCount')).toBe(0);
+  expect(await callHook(page, kitHook, 'hudCount')).toBe(0);
   await expect(page.getByTestId('kit')).toBeVisible();
-  await hook(page, kitHook, 'hudShow');
+  await callHook(page, kitHook, 'hudShow');
   await page.waitForTimeout(50);
-  expect(await hook(page, kitHook, 'hudCount')).toBe(1);
-  await hook(page, kitHook, 'hudHide');
+  expect(await callHook(page, kitHook, 'hudCount')).toBe(1);
+  await callHook(page, kitHook, 'hudHide');
   await page.waitForTimeout(250);
-  expect(await hook(page, kitHook, 'hudCount')).toBe(0);
+  expect(await callHook(page, kitHook, 'hudCount')).toBe(0);
 });
 
 test('a toast shows for two seconds and a new one replaces it', async ({ page }) => {
@@ -332,7 +317,7 @@ test('a dialog opened from the answer of another, and dismissAllDialogs, close c
   page.on('pageerror', (e) => errors.push(e.message));
   await openKit(page);
   const shown = page.locator('ion-alert:not(.overlay-hidden)');
-  const answers = hook<unknown[]>(page, kitHook, 'chainDialogs');
+  const answers = callHook<unknown[]>(page, kitHook, 'chainDialogs');
   await shown.getByRole('button', { name: '取消' }).click();
   await expect(shown.locator('.alert-message')).toHaveText('是否删除？');
   await shown.getByRole('button', { name: '确定' }).click();
@@ -343,11 +328,11 @@ test('a dialog opened from the answer of another, and dismissAllDialogs, close c
   await expect(page.locator('ion-alert')).toHaveCount(0);
 
   // Two alerts on screen at once: both close as dismissed and leave nothing behind.
-  await hook(page, kitHook, 'startDialogs');
+  await callHook(page, kitHook, 'startDialogs');
   await expect(shown).toHaveCount(2);
   await settle(page);
-  await hook(page, kitHook, 'dismissAll');
-  expect(await hook(page, kitHook, 'startedAnswers')).toEqual([false, null]);
+  await callHook(page, kitHook, 'dismissAll');
+  expect(await callHook(page, kitHook, 'startedAnswers')).toEqual([false, null]);
   await settle(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await kitButton(page, '确认删除').click();

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { callHook, settle } from './helpers';
 
 let counter = 0;
 /** A fresh address for each account a test makes (one stand-in serves the whole run). */
@@ -99,11 +99,7 @@ export async function pullDown(page: Page): Promise<void> {
 }
 
 export async function hook<T>(page: Page, fn: 'logout' | 'firstRun'): Promise<T> {
-  return page.evaluate(async (name) => {
-    const w = window as unknown as { __e2e: { load(p: string): Promise<Record<string, () => unknown>> } };
-    const m = await w.__e2e.load('./pages/home/mainroad.e2ehook.ts');
-    return (await m[name]()) as T;
-  }, fn) as Promise<T>;
+  return callHook<T>(page, './pages/home/mainroad.e2ehook.ts', fn);
 }
 
 /** The newest code the stand-in mailed to the address (test mode outbox). */
@@ -116,8 +112,5 @@ export async function outboxCode(request: APIRequestContext, email: string): Pro
 
 /** How often the app asked to be left (a browser stays). */
 export async function exitRequests(page: Page): Promise<number> {
-  return page.evaluate(async () => {
-    const w = window as unknown as { __e2e: { load(p: string): Promise<{ exitRequestCount(): number }> } };
-    return (await w.__e2e.load('./base/Router.e2ehook.ts')).exitRequestCount();
-  });
+  return callHook<number>(page, './base/Router.e2ehook.ts', 'exitRequestCount');
 }

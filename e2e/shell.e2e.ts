@@ -1,23 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
-
-async function hook<T>(page: Page, path: string, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([p, f, a]) => {
-      const w = window as unknown as {
-        __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> };
-      };
-      const m = await w.__e2e.load(p as string);
-      return m[f as string]!(...(a as unknown[]));
-    },
-    [path, fn, args] as const,
-  ) as Promise<T>;
-}
+import { callHook, openShell, settle } from './helpers';
 
 async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => '__e2e' in window);
-  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await openShell(page);
   await settle(page);
 }
 
@@ -30,10 +15,10 @@ test('the shell shows four tabs that stay mounted and fire TabChanged on every t
   await expect(tabButton(page, '商品')).toHaveClass(/tab-selected/);
 
   // Start wrote the settings file with the search type reset.
-  const saved = await hook<string | null>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile');
+  const saved = await callHook<string | null>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile');
   expect(JSON.parse(saved!)).toMatchObject({ searchType: 0, showBuy: null });
 
-  await hook(page, './base/Event.e2ehook.ts', 'clear');
+  await callHook(page, './base/Event.e2ehook.ts', 'clear');
   // Mark the products tab's content to see that it is the same element after switching away.
   const firstChild = page.locator('ion-tab[data-tab="0"] > :first-child').first();
   await firstChild.evaluate((el) => el.setAttribute('data-mark', 'kept'));
@@ -43,17 +28,17 @@ test('the shell shows four tabs that stay mounted and fire TabChanged on every t
     await settle(page);
     await expect(tabButton(page, label)).toHaveClass(/tab-selected/);
   }
-  const events = await hook<{ name: string; data: unknown }[]>(page, './base/Event.e2ehook.ts', 'events');
+  const events = await callHook<{ name: string; data: unknown }[]>(page, './base/Event.e2ehook.ts', 'events');
   expect(events.filter((e) => e.name === 'TabChanged').map((e) => e.data)).toEqual([1, 1, 2, 3, 0]);
   await expect(firstChild).toHaveAttribute('data-mark', 'kept');
   await expect(page.locator('ion-tab[data-tab="0"]')).toBeVisible();
   await expect(page.locator('ion-tab[data-tab="1"]')).toBeHidden();
 
   // Tab labels are shown as written, also in traditional characters.
-  await hook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 1);
+  await callHook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 1);
   await tabButton(page, '更多').click();
   await expect(page.locator('ion-tab-button')).toHaveText(['商品', '交易', '模版', '更多']);
-  await hook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 0);
+  await callHook(page, './data/entity/LocalConfig.e2ehook.ts', 'setLanguage', 0);
 });
 
 test('pushed pages cover the shell; popToRoot returns with the same tab; the back key pops, then leaves', async ({
@@ -63,7 +48,7 @@ test('pushed pages cover the shell; popToRoot returns with the same tab; the bac
   await tabButton(page, '模版').click();
   await settle(page);
 
-  await hook(page, './base/views/Kit.e2ehook.ts', 'openDepthPage', 1);
+  await callHook(page, './base/views/Kit.e2ehook.ts', 'openDepthPage', 1);
   await settle(page);
   await expect(page.getByTestId('depth-1')).toBeVisible();
   await expect(page.locator('ion-tab-bar')).toBeHidden();
@@ -74,9 +59,9 @@ test('pushed pages cover the shell; popToRoot returns with the same tab; the bac
   await page.getByTestId('depth-2').getByText('下一页').click();
   await settle(page);
   await expect(page.getByTestId('depth-3')).toBeVisible();
-  expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(4);
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(4);
 
-  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('pop');
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('pop');
   await settle(page);
   await expect(page.getByTestId('depth-2')).toBeVisible();
   // The toolbar's back button pops the nav too.
@@ -87,22 +72,22 @@ test('pushed pages cover the shell; popToRoot returns with the same tab; the bac
   await settle(page);
   await page.getByTestId('depth-2').getByText('下一页').click();
   await settle(page);
-  await hook(page, './base/Router.e2ehook.ts', 'popUp');
+  await callHook(page, './base/Router.e2ehook.ts', 'popUp');
   await settle(page);
-  expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(3);
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(3);
   await page.getByTestId('depth-2').getByText('下一页').click();
   await settle(page);
   await expect(page.getByTestId('depth-3')).toBeVisible();
 
-  await hook(page, './base/Router.e2ehook.ts', 'popToRoot');
+  await callHook(page, './base/Router.e2ehook.ts', 'popToRoot');
   await settle(page);
-  expect(await hook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(1);
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'navDepth')).toBe(1);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
   await expect(tabButton(page, '模版')).toHaveClass(/tab-selected/);
   await expect(page.locator('ion-tab[data-tab="2"]')).toBeVisible();
 
-  expect(await hook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(0);
-  expect(await hook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('exit');
-  expect(await hook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(1);
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(0);
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'handleBackButton')).toBe('exit');
+  expect(await callHook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(1);
   await page.screenshot({ path: 'test-results/shell.png' });
 });

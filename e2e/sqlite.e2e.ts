@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { callHook, hooksReady } from './helpers';
 
 const hook = './platform/Sqlite.e2ehook.ts';
 
@@ -18,17 +19,8 @@ async function call<K extends keyof Hook>(
   fn: K,
   ...args: Parameters<Hook[K]>
 ): Promise<Awaited<ReturnType<Hook[K]>>> {
-  await page.waitForFunction(() => (window as unknown as { __e2e?: unknown }).__e2e !== undefined);
-  return page.evaluate(
-    async ([path, name, a]) => {
-      const e2e = (
-        window as unknown as { __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> } }
-      ).__e2e;
-      const m = await e2e.load(path as string);
-      return m[name as string](...(a as unknown[]));
-    },
-    [hook, fn, args] as const,
-  ) as Promise<Awaited<ReturnType<Hook[K]>>>;
+  await hooksReady(page);
+  return callHook<Awaited<ReturnType<Hook[K]>>>(page, hook, fn, ...args);
 }
 
 test('rows written through the browser form survive a page reload', async ({ page }) => {

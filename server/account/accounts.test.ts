@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { register, startServer, type TestServer } from './testkit';
+import { register, startServer, type TestServer, logIn } from './testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -7,12 +7,7 @@ beforeEach(async () => {
 });
 afterEach(async () => s.close());
 
-const login = (username: string, password: string, staff = 0) =>
-  s.call('/UserLogin1433', [
-    ['username', username],
-    ['password', password],
-    ['staff', staff],
-  ]);
+const login = (username: string, password: string, staff = 0) => logIn(s, username, password, staff);
 
 describe('registration and login', () => {
   it('registers a normalised e-mail, logs in at once and again later, with a fresh token each time', async () => {
@@ -193,11 +188,7 @@ describe('owner profile', () => {
   it('the administrator account cannot move to another address', async () => {
     const admin = await startServer({ adminPassword: 'Admin pw' });
     try {
-      const r = await admin.call('/UserLogin1433', [
-        ['username', 'admin@tolvane.example'],
-        ['password', 'Admin pw'],
-        ['staff', 0],
-      ]);
+      const r = await logIn(admin, 'admin@tolvane.example', 'Admin pw');
       const token = (r.data as { token: string }).token;
       const moved = await admin.call('/UpdateUsername1433', [
         ['username', 'me@example.com'],

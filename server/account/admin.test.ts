@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, register, startServer, type TestServer } from './testkit';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, register, startServer, type TestServer, logIn } from './testkit';
 
 let s: TestServer;
 let admin: string;
 beforeEach(async () => {
   s = await startServer({ adminPassword: ADMIN_PASSWORD });
-  const r = await s.call('/UserLogin1433', [
-    ['username', ADMIN_EMAIL],
-    ['password', ADMIN_PASSWORD],
-    ['staff', 0],
-  ]);
+  const r = await logIn(s, ADMIN_EMAIL, ADMIN_PASSWORD);
   admin = (r.data as { token: string }).token;
 });
 afterEach(async () => s.close());

@@ -10,6 +10,7 @@ import {
   startServer,
   type QueryList,
   type TestServer,
+  logIn,
 } from './testkit';
 
 type Kind = 'owner' | 'staff' | 'any' | 'admin';
@@ -43,18 +44,10 @@ beforeAll(async () => {
     password: 'staff pw',
   });
   f.staffId = (saved.data as { id: string }).id;
-  const login = await s.call('/UserLogin1433', [
-    ['username', 'staff@example.com'],
-    ['password', 'staff pw'],
-    ['staff', 1],
-  ]);
+  const login = await logIn(s, 'staff@example.com', 'staff pw', 1);
   f.staffToken = (login.data as { staff: { token: string } }).staff.token;
   f.expired = issueToken(s.app.state.db, 'owner', f.owner.id, f.owner.id, Date.now() - 31 * 24 * 3600 * 1000);
-  const admin = await s.call('/UserLogin1433', [
-    ['username', ADMIN_EMAIL],
-    ['password', ADMIN_PASSWORD],
-    ['staff', 0],
-  ]);
+  const admin = await logIn(s, ADMIN_EMAIL, ADMIN_PASSWORD);
   const adminId = (admin.data as { id: string }).id;
   f.adminImpersonation = issueToken(s.app.state.db, 'owner', adminId, adminId, Date.now(), IMPERSONATION_TTL_MS, true);
 });

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mailedCodes, register, startServer, type TestServer } from './testkit';
+import { mailedCodes, register, startServer, type TestServer, logIn } from './testkit';
 import { outboxPath } from './mailer';
 
 let s: TestServer;
@@ -16,12 +16,7 @@ const reset = (email: string, password: string, vcode: string) =>
     ['password', password],
     ['vcode', vcode],
   ]);
-const login = (email: string, password: string) =>
-  s.call('/UserLogin1433', [
-    ['username', email],
-    ['password', password],
-    ['staff', 0],
-  ]);
+const login = (email: string, password: string) => logIn(s, email, password);
 const clock = (query: string) => s.app.inject({ method: 'POST', url: `/__test/clock?${query}` });
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { register, startServer, type TestServer } from './testkit';
+import { register, startServer, type TestServer, logIn } from './testkit';
 
 let s: TestServer;
 let owner: { id: string; token: string };
@@ -10,12 +10,7 @@ beforeEach(async () => {
 afterEach(async () => s.close());
 
 const save = (token: string, staff: Record<string, unknown>) => s.call('/UpdateStaff1433', [['token', token]], staff);
-const staffLogin = (username: string, password: string) =>
-  s.call('/UserLogin1433', [
-    ['username', username],
-    ['password', password],
-    ['staff', 1],
-  ]);
+const staffLogin = (username: string, password: string) => logIn(s, username, password, 1);
 
 describe('employees of an owner', () => {
   it('creates, lists, logs in, edits and deletes an employee', async () => {

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, mailedCodes, startServer } from './testkit';
+import { ADMIN_EMAIL, ADMIN_PASSWORD, mailedCodes, startServer, logIn } from './testkit';
 
 it('a full flow leaves no password, code or token in the log', async () => {
   let log = '';
@@ -38,11 +38,7 @@ it('a full flow leaves no password, code or token in the log', async () => {
         ])
       ).status,
     ).toBe(0);
-    const login = await s.call('/UserLogin1433', [
-      ['username', 'flow@example.com'],
-      ['password', newPw],
-      ['staff', 0],
-    ]);
+    const login = await logIn(s, 'flow@example.com', newPw);
     const t = (login.data as { token: string }).token;
     keep(t);
     await s.call('/UpdatePassword1433', [
@@ -54,11 +50,7 @@ it('a full flow leaves no password, code or token in the log', async () => {
     const staffPw = 'Staff pass 6';
     keep(staffPw);
     await s.call('/UpdateStaff1433', [['token', t]], { username: 'flowstaff@example.com', password: staffPw });
-    const sl = await s.call('/UserLogin1433', [
-      ['username', 'flowstaff@example.com'],
-      ['password', staffPw],
-      ['staff', 1],
-    ]);
+    const sl = await logIn(s, 'flowstaff@example.com', staffPw, 1);
     const staffToken = (sl.data as { staff: { token: string } }).staff.token;
     keep(staffToken);
     const credit = (
@@ -99,11 +91,7 @@ it('a full flow leaves no password, code or token in the log', async () => {
       ],
       { content: 'feedback text' },
     );
-    const admin = await s.call('/UserLogin1433', [
-      ['username', ADMIN_EMAIL],
-      ['password', ADMIN_PASSWORD],
-      ['staff', 0],
-    ]);
+    const admin = await logIn(s, ADMIN_EMAIL, ADMIN_PASSWORD);
     const adminToken = (admin.data as { token: string }).token;
     keep(adminToken);
     const found = await s.call('/SearchUser', [

@@ -15,6 +15,21 @@ export function queryString(q: QueryList): string {
   return q.map(([k, v]) => (v === null ? enc(k) : `${enc(k)}=${enc(String(v))}`)).join('&');
 }
 
+/** Posts to an endpoint in-process; a body goes as JSON text (a string as it is). */
+export function post(app: FastifyInstance, path: string, query?: QueryList, body?: unknown) {
+  const qs = query && query.length ? `?${queryString(query)}` : '';
+  return app.inject({
+    method: 'POST',
+    url: `/vorrak/${path}${qs}`,
+    ...(body === undefined
+      ? {}
+      : {
+          headers: { 'content-type': 'application/json; charset=utf-8' },
+          payload: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+  });
+}
+
 export interface TestServer {
   app: FastifyInstance;
   config: ServerConfig;
@@ -32,17 +47,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, logStre
     app,
     config,
     async call(path, query, body) {
-      const qs = query && query.length ? `?${queryString(query)}` : '';
-      const r = await app.inject({
-        method: 'POST',
-        url: `/vorrak/${path}${qs}`,
-        ...(body === undefined
-          ? {}
-          : {
-              headers: { 'content-type': 'application/json; charset=utf-8' },
-              payload: typeof body === 'string' ? body : JSON.stringify(body),
-            }),
-      });
+      const r = await post(app, path, query, body);
       if (r.statusCode !== 200) throw new Error(`HTTP ${r.statusCode}`);
       return r.json() as Envelope;
     },
@@ -64,6 +69,15 @@ export async function register(s: TestServer, email: string, password = 'secret 
   ]);
   if (r.status !== 0) throw new Error(`register failed: ${r.msg}`);
   return r.data as { id: string; token: string; username: string };
+}
+
+/** Logs in as the app does: staff 0 for an owner, 1 for an employee. */
+export function logIn(s: TestServer, username: string, password: string, staff = 0): Promise<Envelope> {
+  return s.call('/UserLogin1433', [
+    ['username', username],
+    ['password', password],
+    ['staff', staff],
+  ]);
 }
 
 /** Every row of every table, to show that a refused call changed nothing. */

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
-import { call, inflate, nested, ok, productBody, startApp } from '../records/testkit';
+import { call, inflate, nested, ok, productBody, eachWithOwner } from '../records/testkit';
 
 type Rec = Record<string, unknown>;
 interface Plates {
@@ -12,12 +12,9 @@ interface Plates {
 
 let app: FastifyInstance;
 let owner: TestAccount;
-beforeEach(async () => {
-  app = await startApp();
-  owner = makeOwner(app.state.db);
-});
-afterEach(async () => {
-  await app.close();
+eachWithOwner((a, o) => {
+  app = a;
+  owner = o;
 });
 
 const plates = async (token = owner.token) => inflate<Plates>(await ok(call(app, '/PlateData', token)));

@@ -2,7 +2,7 @@
 import { registerMigrations } from '../core/db';
 import { formatDateTimeMs } from '../core/clock';
 import { newId } from '../core/ids';
-import { bodyObject, compress, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
+import { bodyObject, compress, endpoint, memberJson, qRequired, type Ctx } from '../core/protocol';
 import {
   BATCH,
   CATALOG,
@@ -28,6 +28,7 @@ import {
   type Row,
 } from '../records/store';
 import { accountOf } from '../records/records';
+import { checkTradeType } from '../trades/schema';
 
 registerMigrations([
   {
@@ -40,9 +41,9 @@ registerMigrations([
   },
 ]);
 
+/** Templates may leave the type open. */
 function checkType(type: unknown): void {
-  if (type === null) return;
-  if (typeof type !== 'number' || !Number.isInteger(type) || type < 0 || type > 8) throw new Refusal('交易类型错误');
+  if (type !== null) checkTradeType(type);
 }
 
 /** Inserts a new template or updates the caller's own; returns its id. */

@@ -1,18 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
-import { call, inflate, ok, productBody, startApp } from './testkit';
+import { call, inflate, ok, productBody, eachWithOwner } from './testkit';
 
 type Rec = Record<string, unknown>;
 
 let app: FastifyInstance;
 let owner: TestAccount;
-beforeEach(async () => {
-  app = await startApp();
-  owner = makeOwner(app.state.db);
-});
-afterEach(async () => {
-  await app.close();
+eachWithOwner((a, o) => {
+  app = a;
+  owner = o;
 });
 
 async function snapshot(token: string) {
@@ -23,6 +20,16 @@ async function saveProduct(token: string, product: Rec, batches: Rec[]) {
   return ok<{ product: Rec; batches: Rec[] }>(
     call(app, '/UpdateProduct1433', token, {}, productBody(product, batches)),
   );
+}
+
+/** A warehouse, a category, a customer category with a customer, and a product of both with one batch. */
+async function oneOfEach() {
+  const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
+  const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
+  const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
+  const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
+  const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+  return { store, cat, cc, cust, saved };
 }
 
 describe('simple records', () => {
@@ -56,11 +63,7 @@ describe('simple records', () => {
   });
 
   it('deletes cascade: warehouse, category and customer category leave their records without them', async () => {
-    const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
-    const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
-    const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
-    const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
-    const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+    const { store, cat, cc, cust, saved } = await oneOfEach();
 
     await ok(call(app, '/StoreDelete', owner.token, { id: store.id as string }));
     await ok(call(app, '/CatalogDelete', owner.token, { id: cat.id as string }));
@@ -163,11 +166,7 @@ describe('/AccountData', () => {
 
 describe('who may touch records', () => {
   it('refuses no token, a forged token and another account, and changes nothing', async () => {
-    const store = await ok(call(app, '/AddStore', owner.token, {}, { name: 's' }));
-    const cat = await ok(call(app, '/AddCatalog', owner.token, {}, { name: 'c' }));
-    const cc = await ok(call(app, '/AddCcatalog', owner.token, {}, { name: 'cc' }));
-    const cust = await ok(call(app, '/AddCustomer', owner.token, {}, { name: 'k', cid: cc.id }));
-    const saved = await saveProduct(owner.token, { name: 'p', cid: cat.id }, [{ name: 'b', count: 3, sid: store.id }]);
+    const { store, cat, cc, cust, saved } = await oneOfEach();
     const batch = saved.batches[0];
     const before = await snapshot(owner.token);
     const other = makeOwner(app.state.db);

@@ -45,26 +45,20 @@ interface Kind {
   cascade?: (db: Db, id: string, uid: string) => void;
 }
 
+/** Deleting a record leaves the rows of `table` that name it in `column` without it. */
+function unlink(table: string, column: string) {
+  return (db: Db, id: string, uid: string) =>
+    stmt(db, `UPDATE ${table} SET ${column} = NULL WHERE ${column} = ? AND uid = ?`).run(id, uid);
+}
+
 const kinds = {
-  store: {
-    shape: STORE,
-    cascade: (db: Db, id: string, uid: string) =>
-      stmt(db, 'UPDATE batches SET sid = NULL WHERE sid = ? AND uid = ?').run(id, uid),
-  },
-  catalog: {
-    shape: CATALOG,
-    cascade: (db: Db, id: string, uid: string) =>
-      stmt(db, 'UPDATE products SET cid = NULL WHERE cid = ? AND uid = ?').run(id, uid),
-  },
+  store: { shape: STORE, cascade: unlink('batches', 'sid') },
+  catalog: { shape: CATALOG, cascade: unlink('products', 'cid') },
   customer: {
     shape: CUSTOMER,
     refs: (db: Db, row: Row, uid: string) => checkRef(db, CCATALOG, row.cid, uid),
   },
-  ccatalog: {
-    shape: CCATALOG,
-    cascade: (db: Db, id: string, uid: string) =>
-      stmt(db, 'UPDATE customers SET cid = NULL WHERE cid = ? AND uid = ?').run(id, uid),
-  },
+  ccatalog: { shape: CCATALOG, cascade: unlink('customers', 'cid') },
 } satisfies Record<string, Kind>;
 
 function addRecord(kind: Kind) {

@@ -2,7 +2,10 @@
 import { gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server';
+import { afterEach, beforeEach } from 'vitest';
 import { testConfig } from '../core/config';
+import { makeOwner, type TestAccount } from '../core/testing';
+import { post } from '../account/testkit';
 
 export interface Reply {
   status: number;
@@ -14,6 +17,18 @@ export async function startApp(): Promise<FastifyInstance> {
   return createServer(testConfig(), { logLevel: 'silent' });
 }
 
+/** A fresh server and owner for every test of the file, closed after it. */
+export function eachWithOwner(use: (app: FastifyInstance, owner: TestAccount) => void): void {
+  let app: FastifyInstance | undefined;
+  beforeEach(async () => {
+    app = await startApp();
+    use(app, makeOwner(app.state.db));
+  });
+  afterEach(async () => {
+    await app?.close();
+  });
+}
+
 /** Posts like the app: the token, the staff flag, then the other keys in order. */
 export async function call(
   app: FastifyInstance,
@@ -22,14 +37,12 @@ export async function call(
   query: Record<string, string | number> = {},
   body?: unknown,
 ): Promise<Reply> {
-  const parts = [token === null ? 'token' : `token=${encodeURIComponent(token)}`, 'staff=0'];
-  for (const [k, v] of Object.entries(query)) parts.push(`${k}=${encodeURIComponent(String(v))}`);
-  const res = await app.inject({
-    method: 'POST',
-    url: `/vorrak//${name.replace(/^\//, '')}?${parts.join('&')}`,
-    headers: { 'content-type': 'application/json; charset=utf-8' },
-    payload: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
-  });
+  const res = await post(
+    app,
+    `/${name.replace(/^\//, '')}`,
+    [['token', token], ['staff', 0], ...Object.entries(query)],
+    body,
+  );
   return res.json() as Reply;
 }
 

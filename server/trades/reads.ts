@@ -1,7 +1,7 @@
 // Month sums, month lists and the paged trade and line reads.
 import type { Db } from '../core/db';
 import { compress, endpoint, qInt, qRequired, Refusal, type Ctx } from '../core/protocol';
-import { CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, TPRODUCT, TRADE } from '../records/shapes';
+import { CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, TPRODUCT, TRADE, type Shape } from '../records/shapes';
 import { BAD_INPUT, requireOwned, stmt, toJson, type Row, type Value } from '../records/store';
 import { accountOf } from '../records/records';
 import { PAGE_SIZE, TRADE_ORDER } from './schema';
@@ -100,37 +100,30 @@ endpoint('/TradeDataByType1433', (ctx) => {
 
 endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx.db, accountOf(ctx), 'AND finished = 0', [], held(ctx)));
 
-endpoint('/CustomerRecord1433', (ctx) => {
-  const uid = accountOf(ctx);
-  const offset = held(ctx);
-  const cid = requireOwned(ctx.db, CUSTOMER, qRequired(ctx, 'cid'), uid).id;
-  return tradePage(ctx.db, uid, 'AND cid = ?', [cid], offset);
-});
+/**
+ * A page of the trades or lines of one record the caller owns, named by the query key `key`. The
+ * condition binds the record's id, then the owner when `withOwner` (a subquery of another table).
+ */
+function ofOwned(shape: Shape, key: string, page: typeof tradePage, where: string, withOwner = false) {
+  return (ctx: Ctx) => {
+    const uid = accountOf(ctx);
+    const offset = held(ctx);
+    const id = requireOwned(ctx.db, shape, qRequired(ctx, key), uid).id;
+    return page(ctx.db, uid, where, withOwner ? [id, uid] : [id], offset);
+  };
+}
 
-endpoint('/CcatalogRecord1433', (ctx) => {
-  const uid = accountOf(ctx);
-  const offset = held(ctx);
-  const cid = requireOwned(ctx.db, CCATALOG, qRequired(ctx, 'cid'), uid).id;
-  return tradePage(ctx.db, uid, 'AND cid IN (SELECT id FROM customers WHERE cid = ? AND uid = ?)', [cid, uid], offset);
-});
-
-endpoint('/CatalogRecord1433', (ctx) => {
-  const uid = accountOf(ctx);
-  const offset = held(ctx);
-  const cid = requireOwned(ctx.db, CATALOG, qRequired(ctx, 'cid'), uid).id;
-  return linePage(ctx.db, uid, 'AND pid IN (SELECT id FROM products WHERE cid = ? AND uid = ?)', [cid, uid], offset);
-});
-
-endpoint('/StoreRecord1433', (ctx) => {
-  const uid = accountOf(ctx);
-  const offset = held(ctx);
-  const sid = requireOwned(ctx.db, STORE, qRequired(ctx, 'sid'), uid).id;
-  return linePage(ctx.db, uid, 'AND bid IN (SELECT id FROM batches WHERE sid = ? AND uid = ?)', [sid, uid], offset);
-});
-
-endpoint('/ProductRecord1433', (ctx) => {
-  const uid = accountOf(ctx);
-  const offset = held(ctx);
-  const pid = requireOwned(ctx.db, PRODUCT, qRequired(ctx, 'pid'), uid).id;
-  return linePage(ctx.db, uid, 'AND pid = ?', [pid], offset);
-});
+endpoint('/CustomerRecord1433', ofOwned(CUSTOMER, 'cid', tradePage, 'AND cid = ?'));
+endpoint(
+  '/CcatalogRecord1433',
+  ofOwned(CCATALOG, 'cid', tradePage, 'AND cid IN (SELECT id FROM customers WHERE cid = ? AND uid = ?)', true),
+);
+endpoint(
+  '/CatalogRecord1433',
+  ofOwned(CATALOG, 'cid', linePage, 'AND pid IN (SELECT id FROM products WHERE cid = ? AND uid = ?)', true),
+);
+endpoint(
+  '/StoreRecord1433',
+  ofOwned(STORE, 'sid', linePage, 'AND bid IN (SELECT id FROM batches WHERE sid = ? AND uid = ?)', true),
+);
+endpoint('/ProductRecord1433', ofOwned(PRODUCT, 'pid', linePage, 'AND pid = ?'));

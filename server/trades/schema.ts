@@ -1,4 +1,5 @@
 import { registerMigrations } from '../core/db';
+import { Refusal } from '../core/protocol';
 import { createTableSql, TPRODUCT, TRADE } from '../records/shapes';
 
 registerMigrations([
@@ -18,6 +19,12 @@ registerMigrations([
 
 /** Out types lower the batch's quantity; every other type raises it. */
 export const OUT_TYPES: ReadonlySet<number> = new Set([1, 2, 3, 5, 7]);
+
+/** A trade type code is a whole number 0 to 8; anything else is refused. */
+export function checkTradeType(type: unknown): number {
+  if (typeof type !== 'number' || !Number.isInteger(type) || type < 0 || type > 8) throw new Refusal('交易类型错误');
+  return type;
+}
 
 export const TRADE_ORDER = 'ORDER BY date DESC, createat DESC, id DESC';
 export const PAGE_SIZE = 20;

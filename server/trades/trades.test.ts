@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { formatDateTime } from '../core/clock';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
-import { call, inflate, nested, ok, productBody, startApp } from '../records/testkit';
+import { call, inflate, nested, ok, productBody, eachWithOwner } from '../records/testkit';
 
 type Rec = Record<string, unknown>;
 interface Page {
@@ -12,12 +12,9 @@ interface Page {
 
 let app: FastifyInstance;
 let owner: TestAccount;
-beforeEach(async () => {
-  app = await startApp();
-  owner = makeOwner(app.state.db);
-});
-afterEach(async () => {
-  await app.close();
+eachWithOwner((a, o) => {
+  app = a;
+  owner = o;
 });
 
 async function newBatch(token = owner.token, extra: Rec = {}): Promise<Rec> {
@@ -48,6 +45,16 @@ function addTrade(batch: Rec, type: number, count: number, status: number, trade
       { bid: batch.id, pid: batch.pid, count, price: 25, bcount: 999 },
     ]),
   );
+}
+
+/** A sale-at-once trade of several lines, dated 2024-03-05. */
+function addLines(type: number, lines: Rec[]) {
+  return call(app, '/AddTrade1433', owner.token, { status: 0 }, nested({ type, date: '2024-03-05' }, lines));
+}
+
+/** Every trade of the account, first page. */
+async function allTrades(): Promise<Page> {
+  return inflate<Page>(await ok(call(app, '/TradeDataByType1433', owner.token, { type: -1, count: 0 })));
 }
 
 async function tradeIdOfLastLine(batch: Rec): Promise<{ trade: Rec; line: Rec }> {
@@ -139,16 +146,10 @@ describe('stock movements', () => {
   it('applies lines in order: two lines of one batch give running bcounts and one changed batch', async () => {
     const b = await newBatch();
     const r = await ok<{ batches: Rec[] }>(
-      call(
-        app,
-        '/AddTrade1433',
-        owner.token,
-        { status: 0 },
-        nested({ type: 2, date: '2024-03-05' }, [
-          { bid: b.id, count: 2 },
-          { bid: b.id, count: 0.5 },
-        ]),
-      ),
+      addLines(2, [
+        { bid: b.id, count: 2 },
+        { bid: b.id, count: 0.5 },
+      ]),
     );
     expect(r.batches).toEqual([expect.objectContaining({ count: 7.5 })]);
     const detail = await tradeIdOfLastLine(b);
@@ -172,25 +173,17 @@ describe('stock movements', () => {
     expect(r.status).toBe(1);
     expect(r.msg).toBeTruthy();
     expect(await batchCount(b.id)).toBe(10);
-    expect(
-      inflate<Page>(await ok(call(app, '/TradeDataByType1433', owner.token, { type: -1, count: 0 }))).trades,
-    ).toEqual([]);
+    expect((await allTrades()).trades).toEqual([]);
   });
 
   it('keeps lines that name a deleted batch or product; cancelling then restores nothing for them', async () => {
     const b = await newBatch();
     const keep = await newBatch();
     await ok(
-      call(
-        app,
-        '/AddTrade1433',
-        owner.token,
-        { status: 0 },
-        nested({ type: 1, date: '2024-03-05' }, [
-          { bid: b.id, count: 1 },
-          { bid: keep.id, count: 2 },
-        ]),
-      ),
+      addLines(1, [
+        { bid: b.id, count: 1 },
+        { bid: keep.id, count: 2 },
+      ]),
     );
     const { trade } = await tradeIdOfLastLine(keep);
     await ok(call(app, '/ProductDelete', owner.token, { id: b.pid as string }));
@@ -203,20 +196,13 @@ describe('stock movements', () => {
   it('rolls the whole trade back when a later line is refused', async () => {
     const b = await newBatch();
     const theirs = await newBatch(makeOwner(app.state.db).token);
-    const r = await call(
-      app,
-      '/AddTrade1433',
-      owner.token,
-      { status: 0 },
-      nested({ type: 1, date: '2024-03-05' }, [
-        { bid: b.id, count: 1 },
-        { bid: theirs.id, count: 1 },
-      ]),
-    );
+    const r = await addLines(1, [
+      { bid: b.id, count: 1 },
+      { bid: theirs.id, count: 1 },
+    ]);
     expect(r.status).toBe(1);
     expect(await batchCount(b.id)).toBe(10);
-    const page = inflate<Page>(await ok(call(app, '/TradeDataByType1433', owner.token, { type: -1, count: 0 })));
-    expect(page).toEqual({ trades: [], tproducts: [] });
+    expect(await allTrades()).toEqual({ trades: [], tproducts: [] });
   });
 
   it('records the entering employee as sid', async () => {
@@ -353,9 +339,7 @@ describe('month sums and lists', () => {
     expect(open.trades).toHaveLength(15);
     expect(open.trades.every((t) => t.finished === 0)).toBe(true);
     // First page order: date desc, then createat desc, then id desc.
-    const first = inflate<Page>(
-      await ok(call(app, '/TradeDataByType1433', owner.token, { type: -1, count: 0 })),
-    ).trades;
+    const first = (await allTrades()).trades;
     const key = (t: Rec) => `${t.date as string}|${t.createat as string}|${t.id as string}`;
     expect(first.map(key)).toEqual([...first.map(key)].sort().reverse());
     expect((await call(app, '/TradeDataByType1433', owner.token, { type: -1, count: -1 })).status).toBe(1);

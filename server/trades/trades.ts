@@ -18,7 +18,7 @@ import {
   type Row,
 } from '../records/store';
 import { accountOf } from '../records/records';
-import { OUT_TYPES } from './schema';
+import { checkTradeType, OUT_TYPES } from './schema';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -26,11 +26,6 @@ const DATE = /^\d{4}-\d{2}-\d{2}$/;
 export function checkTrade(trade: Row): void {
   if (typeof trade.date !== 'string' || !DATE.test(trade.date)) throw new Refusal('日期格式不正确');
   if (trade.finished !== null && trade.finished !== 0 && trade.finished !== 1) throw new Refusal(BAD_INPUT);
-}
-
-function checkType(type: unknown): number {
-  if (typeof type !== 'number' || !Number.isInteger(type) || type < 0 || type > 8) throw new Refusal('交易类型错误');
-  return type;
 }
 
 /**
@@ -66,7 +61,7 @@ endpoint('/AddTrade1433', (ctx) => {
   const body = bodyObject(ctx);
   const sent = readRecord(memberJson(body, 'trade'), TRADE);
   const lines = readRecords(memberJson(body, 'tproducts'), TPRODUCT);
-  const type = checkType(sent.type);
+  const type = checkTradeType(sent.type);
   checkTrade(sent);
   const now = ctx.clock.now();
   const createat = formatDateTimeMs(now);

@@ -1,6 +1,7 @@
 // Saving a picture to the phone's gallery. A browser has no gallery: it saves nothing.
 import { Media } from '@capacitor-community/media';
 import { isNativePlatform, platformName } from './Platform';
+import { bytesToBase64 } from '../base/Bytes';
 
 export interface GallerySaver {
   /** True once the picture is in the gallery; false when it is not (no saver, refused, failed). */
@@ -14,12 +15,6 @@ export function sniffImageType(b: Uint8Array): string | null {
   if (b.length >= 6 && b[0] === 0x47 && b[1] === 0x49 && b[2] === 0x46) return 'image/gif';
   if (b.length >= 12 && b[8] === 0x57 && b[9] === 0x45 && b[10] === 0x42 && b[11] === 0x50) return 'image/webp';
   return null;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
 }
 
 const albumName = 'Tolvane';
@@ -40,7 +35,7 @@ export const deviceGallerySaver: GallerySaver = {
     const type = sniffImageType(bytes);
     if (!type) return false;
     try {
-      const path = `data:${type};base64,${toBase64(bytes)}`;
+      const path = `data:${type};base64,${bytesToBase64(bytes)}`;
       const albumIdentifier = platformName() === 'android' ? await androidAlbum() : undefined;
       await Media.savePhoto({ path, albumIdentifier });
       return true;

@@ -2,6 +2,7 @@
 // of the address, never by the address itself.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './Platform';
+import { base64ToBytes, bytesToBase64, bytesToHex } from '../base/Bytes';
 
 export interface ImageCache {
   /** The local copy of `address`, downloading it first when none is held; null when it cannot be had. */
@@ -10,7 +11,7 @@ export interface ImageCache {
 
 export async function hashName(address: string): Promise<string> {
   const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(address));
-  return Array.from(new Uint8Array(digest), (b) => b.toString(16).padStart(2, '0')).join('');
+  return bytesToHex(new Uint8Array(digest));
 }
 
 /** GET of an image: only a 2xx answer with an image content type counts. */
@@ -59,17 +60,11 @@ export const browserImageCache: ImageCache = deduped(async (address) => {
 });
 
 function base64ToBlob(data: string, type: string): Blob {
-  const bin = atob(data);
-  const bytes = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
-  return new Blob([bytes], { type });
+  return new Blob([base64ToBytes(data)], { type });
 }
 
 async function blobToBase64(blob: Blob): Promise<string> {
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(s);
+  return bytesToBase64(new Uint8Array(await blob.arrayBuffer()));
 }
 
 /** Device form: files in the app's cache directory. */

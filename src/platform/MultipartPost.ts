@@ -1,5 +1,6 @@
 // Multipart form POST of the object-store upload. The body is built by hand: a browser's FormData
 // gives every Blob part a file name, and the store expects the file part without one.
+import { bytesToHex } from '../base/Bytes';
 
 export type FormField = readonly [name: string, value: string];
 
@@ -33,7 +34,7 @@ const encoder = new TextEncoder();
 export function makeBoundary(): string {
   const r = new Uint8Array(16);
   crypto.getRandomValues(r);
-  return '----TolvaneFormBoundary' + Array.from(r, (b) => b.toString(16).padStart(2, '0')).join('');
+  return '----TolvaneFormBoundary' + bytesToHex(r);
 }
 
 function checkPart(text: string, boundary: string): void {

@@ -199,7 +199,8 @@ export function dismissAllDialogs(): void {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-function isoDay(d: Date): string {
+/** A local date as "yyyy-MM-dd". */
+export function isoDay(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 function parseIso(v: string): Date | null {

@@ -1,11 +1,21 @@
 import type { ReactNode } from 'react';
 
-/** A label taking the free width (wrapping when long) and a value at its natural width at the right. */
-export function KeyValueView({ label, value }: { label: string; value: string }): ReactNode {
+export interface KeyValueProps {
+  label: string;
+  value: string;
+}
+
+/** The one layout of every key-value view; `look` is its size and colours in base.css. */
+export function KeyValueRow({ label, value, look }: KeyValueProps & { look: string }): ReactNode {
   return (
-    <div className="key-value kv0">
+    <div className={`key-value ${look}`}>
       <span className="label">{label}</span>
       <span className="value">{value}</span>
     </div>
   );
+}
+
+/** A label taking the free width (wrapping when long) and a value at its natural width at the right. */
+export function KeyValueView(props: KeyValueProps): ReactNode {
+  return <KeyValueRow {...props} look="kv0" />;
 }

@@ -1,11 +1,7 @@
 import type { ReactNode } from 'react';
+import { KeyValueRow, type KeyValueProps } from './KeyValueView';
 
-/** A label taking the free width (wrapping when long) and a value at its natural width at the right. */
-export function KeyValueView1({ label, value }: { label: string; value: string }): ReactNode {
-  return (
-    <div className="key-value kv1">
-      <span className="label">{label}</span>
-      <span className="value">{value}</span>
-    </div>
-  );
+/** `KeyValueView` in small grey. */
+export function KeyValueView1(props: KeyValueProps): ReactNode {
+  return <KeyValueRow {...props} look="kv1" />;
 }

@@ -18,6 +18,7 @@ import { ListView, useListAdapter } from '../ListView';
 import { Num } from '../Num';
 import { popUp, pushPage } from '../Router';
 import {
+  isoDay,
   showChoiceDialog,
   showConfirmDialog,
   showDatePicker,
@@ -55,10 +56,7 @@ export function DepthTestPage({ depth }: { depth: number }): ReactNode {
   );
 }
 
-const fmt = (d: Date | null) =>
-  d
-    ? `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-    : 'null';
+const fmt = (d: Date | null) => (d ? isoDay(d) : 'null');
 
 export function KitTestPage(): ReactNode {
   const [result, setResult] = useState('');

@@ -1,7 +1,8 @@
+import { attributesJson, readAttributes, type Attributes } from './Attributes';
 import { asJsonMap, readRequiredDecimal, readText } from './JsonFields';
 
 /** One lot of a product, in one warehouse (`sid`). `count`, `sell` and `buy` must be present to read. */
-export class Batch {
+export class Batch implements Attributes {
   id: string | null = null;
   uid: string | null = null;
   pid: string | null = null;
@@ -47,18 +48,7 @@ export class Batch {
     r.position = readText(m, 'position');
     r.sell = readRequiredDecimal(m, 'sell');
     r.buy = readRequiredDecimal(m, 'buy');
-    r.p1 = readText(m, 'p1');
-    r.v1 = readText(m, 'v1');
-    r.p2 = readText(m, 'p2');
-    r.v2 = readText(m, 'v2');
-    r.p3 = readText(m, 'p3');
-    r.v3 = readText(m, 'v3');
-    r.p4 = readText(m, 'p4');
-    r.v4 = readText(m, 'v4');
-    r.p5 = readText(m, 'p5');
-    r.v5 = readText(m, 'v5');
-    r.p6 = readText(m, 'p6');
-    r.v6 = readText(m, 'v6');
+    readAttributes(m, r);
     r.indate = readText(m, 'indate');
     r.outdate = readText(m, 'outdate');
     return r;
@@ -79,18 +69,7 @@ export class Batch {
       position: this.position,
       sell: this.sell,
       buy: this.buy,
-      p1: this.p1,
-      v1: this.v1,
-      p2: this.p2,
-      v2: this.v2,
-      p3: this.p3,
-      v3: this.v3,
-      p4: this.p4,
-      v4: this.v4,
-      p5: this.p5,
-      v5: this.v5,
-      p6: this.p6,
-      v6: this.v6,
+      ...attributesJson(this),
       indate: this.indate,
       outdate: this.outdate,
     };

@@ -1,9 +1,10 @@
+import { attributeKeys } from '../entity/Attributes';
 import { Batch } from '../entity/Batch';
 import { LocalConfig } from '../entity/LocalConfig';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, present, searchPattern, sumValue } from './TableSupport';
+import { mapById, present, replacement, searchPattern, sumValue } from './TableSupport';
 
 const columns =
   'name,count,unit,remark,expireat,position,' +
@@ -26,18 +27,7 @@ function values(b: Batch): SqlValue[] {
     b.position,
     b.sell,
     b.buy,
-    b.p1,
-    b.v1,
-    b.p2,
-    b.v2,
-    b.p3,
-    b.v3,
-    b.p4,
-    b.v4,
-    b.p5,
-    b.v5,
-    b.p6,
-    b.v6,
+    ...attributeKeys.map((k) => b[k]),
     b.qrcode,
     b.indate,
     b.outdate,
@@ -195,10 +185,7 @@ export class BatchData extends ChangeNotifier {
 
   /** The replacement of the whole table; null for a null list (the table keeps its rows). */
   refreshStatements(list: readonly (Batch | null)[] | null | undefined): SqlStatement[] | null {
-    if (list === null || list === undefined) return null;
-    const group: SqlStatement[] = [{ sql: 'delete from batch;' }];
-    for (const b of list) group.push({ sql: insertSql, params: values(present(b, 'batch')) });
-    return group;
+    return replacement('batch', insertSql, values, list);
   }
 
   /** Upserts the batches in one transaction; a null list writes nothing. */

@@ -2,7 +2,7 @@ import { Catalog } from '../entity/Catalog';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, present, searchPattern } from './TableSupport';
+import { mapById, replacement, searchPattern } from './TableSupport';
 
 const upsertSql = 'replace into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
 const insertSql = 'insert into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
@@ -43,10 +43,7 @@ export class CatalogData extends ChangeNotifier {
   }
 
   refreshStatements(list: readonly (Catalog | null)[] | null | undefined): SqlStatement[] | null {
-    if (list === null || list === undefined) return null;
-    const group: SqlStatement[] = [{ sql: 'delete from catalog;' }];
-    for (const c of list) group.push({ sql: insertSql, params: values(present(c, 'catalog')) });
-    return group;
+    return replacement('catalog', insertSql, values, list);
   }
 
   async refreshData(list: readonly (Catalog | null)[] | null | undefined): Promise<void> {

@@ -2,7 +2,7 @@ import { Ccatalog } from '../entity/Ccatalog';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { present, searchPattern } from './TableSupport';
+import { replacement, searchPattern } from './TableSupport';
 
 const upsertSql = 'replace into ccatalog(id,uid,name,remark,serial) values ( ?,?,?,?,?)';
 const insertSql = 'insert into ccatalog(id,uid,name,remark,serial) values ( ?,?,?,?,?)';
@@ -39,10 +39,7 @@ export class CcatalogData extends ChangeNotifier {
   }
 
   refreshStatements(list: readonly (Ccatalog | null)[] | null | undefined): SqlStatement[] | null {
-    if (list === null || list === undefined) return null;
-    const group: SqlStatement[] = [{ sql: 'delete from ccatalog;' }];
-    for (const c of list) group.push({ sql: insertSql, params: values(present(c, 'ccatalog')) });
-    return group;
+    return replacement('ccatalog', insertSql, values, list);
   }
 
   async refreshData(list: readonly (Ccatalog | null)[] | null | undefined): Promise<void> {

@@ -2,7 +2,7 @@ import { Customer } from '../entity/Customer';
 import { firstValue, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, present, searchPattern } from './TableSupport';
+import { mapById, replacement, searchPattern } from './TableSupport';
 
 const columns = '(id,uid,cid,name,serial,icon,remark,phone,address) values (?,?,?,?,?,?,?,?,?)';
 const upsertSql = 'replace into customer' + columns;
@@ -56,10 +56,7 @@ export class CustomerData extends ChangeNotifier {
   }
 
   refreshStatements(list: readonly (Customer | null)[] | null | undefined): SqlStatement[] | null {
-    if (list === null || list === undefined) return null;
-    const group: SqlStatement[] = [{ sql: 'delete from customer;' }];
-    for (const c of list) group.push({ sql: insertSql, params: values(present(c, 'customer')) });
-    return group;
+    return replacement('customer', insertSql, values, list);
   }
 
   async refreshData(list: readonly (Customer | null)[] | null | undefined): Promise<void> {

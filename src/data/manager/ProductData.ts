@@ -2,7 +2,7 @@ import { Product } from '../entity/Product';
 import { firstValue, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, present, searchPattern } from './TableSupport';
+import { mapById, replacement, searchPattern } from './TableSupport';
 
 const upsertSql = 'replace into product(id,uid,name,remark,serial,cid,attach) values ( ?,?,?,?,?,?,?)';
 const insertSql = 'insert into product(id,uid,name,remark,serial,cid,attach) values ( ?,?,?,?,?,?,?)';
@@ -71,10 +71,7 @@ export class ProductData extends ChangeNotifier {
 
   /** The replacement of the whole table; null for a null list. */
   refreshStatements(list: readonly (Product | null)[] | null | undefined): SqlStatement[] | null {
-    if (list === null || list === undefined) return null;
-    const group: SqlStatement[] = [{ sql: 'delete from product;' }];
-    for (const p of list) group.push({ sql: insertSql, params: values(present(p, 'product')) });
-    return group;
+    return replacement('product', insertSql, values, list);
   }
 
   async refreshData(list: readonly (Product | null)[] | null | undefined): Promise<void> {

@@ -2,7 +2,7 @@ import { Staff } from '../entity/Staff';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, present } from './TableSupport';
+import { mapById, replacement } from './TableSupport';
 
 const upsertSql = 'replace into staff(id,uid,nickname,username) values (?,?,?,?)';
 const insertSql = 'insert into staff(id,uid,nickname,username) values (?,?,?,?)';
@@ -30,10 +30,7 @@ export class StaffData extends ChangeNotifier {
   }
 
   refreshStatements(list: readonly (Staff | null)[] | null | undefined): SqlStatement[] | null {
-    if (list === null || list === undefined) return null;
-    const group: SqlStatement[] = [{ sql: 'delete from staff;' }];
-    for (const s of list) group.push({ sql: insertSql, params: values(present(s, 'staff')) });
-    return group;
+    return replacement('staff', insertSql, values, list);
   }
 
   async refreshData(list: readonly (Staff | null)[] | null | undefined): Promise<void> {

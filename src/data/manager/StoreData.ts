@@ -2,7 +2,7 @@ import { Store } from '../entity/Store';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, present, searchPattern } from './TableSupport';
+import { mapById, replacement, searchPattern } from './TableSupport';
 
 const columns = '(id,uid,name,remark,serial,icon,contact,phone,address) values ( ?,?,?,?,?,?,?,?,?)';
 const upsertSql = 'replace into store' + columns;
@@ -44,10 +44,7 @@ export class StoreData extends ChangeNotifier {
   }
 
   refreshStatements(list: readonly (Store | null)[] | null | undefined): SqlStatement[] | null {
-    if (list === null || list === undefined) return null;
-    const group: SqlStatement[] = [{ sql: 'delete from store;' }];
-    for (const s of list) group.push({ sql: insertSql, params: values(present(s, 'store')) });
-    return group;
+    return replacement('store', insertSql, values, list);
   }
 
   async refreshData(list: readonly (Store | null)[] | null | undefined): Promise<void> {

@@ -1,5 +1,5 @@
 // Small pieces shared by the table managers.
-import { firstValue, type SqlRow, type SqlValue } from '../../platform/Sqlite';
+import { firstValue, type SqlRow, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 
 /**
  * The LIKE pattern of a search text: spaces (U+0020 only) removed, the rest upper-cased, wrapped
@@ -33,4 +33,20 @@ export function present<T>(record: T | null | undefined, table: string): T {
 /** Binds a field as it is: text as text, numbers as numbers, absent as NULL. */
 export function v(value: SqlValue | undefined): SqlValue {
   return value === undefined ? null : value;
+}
+
+/**
+ * The replacement of a whole table: its delete, then one insert a record, for one transaction.
+ * Null for a null list (the table keeps its rows); an entry without a record cannot be stored.
+ */
+export function replacement<T>(
+  table: string,
+  insertSql: string,
+  values: (record: T) => SqlValue[],
+  list: readonly (T | null)[] | null | undefined,
+): SqlStatement[] | null {
+  if (list === null || list === undefined) return null;
+  const group: SqlStatement[] = [{ sql: `delete from ${table};` }];
+  for (const r of list) group.push({ sql: insertSql, params: values(present(r, table)) });
+  return group;
 }

@@ -2,16 +2,12 @@ import { BaseModel } from '../../base/BaseModel';
 import type { JsonBean } from '../../base/JsonBean';
 import { Catalog } from '../entity/Catalog';
 import { CatalogData } from '../manager/CatalogData';
+import { keepStored } from './records';
 
 export class CatalogModel extends BaseModel {
   private async save(path: string, record: Catalog): Promise<JsonBean> {
     const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
-    if (bean.status === 0) {
-      const stored = Catalog.fromJson(bean.data);
-      await CatalogData.catalogData.updateData(stored);
-      bean.data = stored;
-    }
-    return bean;
+    return keepStored(bean, Catalog.fromJson, (r) => CatalogData.catalogData.updateData(r));
   }
 
   /** On success `data` is the record as the server stored it, already in the local table. */

@@ -2,16 +2,12 @@ import { BaseModel } from '../../base/BaseModel';
 import type { JsonBean } from '../../base/JsonBean';
 import { Ccatalog } from '../entity/Ccatalog';
 import { CcatalogData } from '../manager/CcatalogData';
+import { keepStored } from './records';
 
 export class CcatalogModel extends BaseModel {
   private async save(path: string, record: Ccatalog): Promise<JsonBean> {
     const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
-    if (bean.status === 0) {
-      const stored = Ccatalog.fromJson(bean.data);
-      await CcatalogData.ccatalogData.updateData(stored);
-      bean.data = stored;
-    }
-    return bean;
+    return keepStored(bean, Ccatalog.fromJson, (r) => CcatalogData.ccatalogData.updateData(r));
   }
 
   /** On success `data` is the record as the server stored it, already in the local table. */

@@ -2,16 +2,12 @@ import { BaseModel } from '../../base/BaseModel';
 import type { JsonBean } from '../../base/JsonBean';
 import { Customer } from '../entity/Customer';
 import { CustomerData } from '../manager/CustomerData';
+import { keepStored } from './records';
 
 export class CustomerModel extends BaseModel {
   private async save(path: string, record: Customer): Promise<JsonBean> {
     const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
-    if (bean.status === 0) {
-      const stored = Customer.fromJson(bean.data);
-      await CustomerData.customerData.updateData(stored);
-      bean.data = stored;
-    }
-    return bean;
+    return keepStored(bean, Customer.fromJson, (r) => CustomerData.customerData.updateData(r));
   }
 
   /** On success `data` is the record as the server stored it, already in the local table. */

@@ -7,12 +7,9 @@ import { compressed } from './fakeServer';
 import { loginStaff, ok, refused, server, setUpModelKit } from './modelTestKit';
 import { PlateModel } from './PlateModel';
 
-vi.mock('../../base/BuildConfig', async (orig) => ({
-  ...(await orig<object>()),
-  get serverBase() {
-    return (globalThis as { fakeBase?: string }).fakeBase;
-  },
-}));
+vi.mock('../../base/BuildConfig', async (orig) =>
+  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+);
 
 setUpModelKit();
 

@@ -26,12 +26,9 @@ import {
 import { ProductModel } from './ProductModel';
 import { StoreModel } from './StoreModel';
 
-vi.mock('../../base/BuildConfig', async (orig) => ({
-  ...(await orig<object>()),
-  get serverBase() {
-    return (globalThis as { fakeBase?: string }).fakeBase;
-  },
-}));
+vi.mock('../../base/BuildConfig', async (orig) =>
+  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+);
 
 setUpModelKit();
 

@@ -1,4 +1,5 @@
 // Form-upload policy and its signature. Kept synchronous (no Web Crypto) so signing needs no secure context.
+import { bytesToBase64 } from '../../base/Bytes';
 
 const encoder = new TextEncoder();
 
@@ -81,13 +82,7 @@ export function hmacSha1(key: Uint8Array, message: Uint8Array): Uint8Array {
 }
 
 /** Standard Base64 (RFC 4648) of bytes. */
-export function base64Encode(bytes: Uint8Array): string {
-  let s = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    s += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(s);
-}
+export const base64Encode = bytesToBase64;
 
 export class SignUtil {
   /** Fixed upload policy: far-future expiry, objects of 0 to 1000 MiB. A constant, not a secret. */

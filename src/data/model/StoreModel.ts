@@ -2,16 +2,12 @@ import { BaseModel } from '../../base/BaseModel';
 import type { JsonBean } from '../../base/JsonBean';
 import { Store } from '../entity/Store';
 import { StoreData } from '../manager/StoreData';
+import { keepStored } from './records';
 
 export class StoreModel extends BaseModel {
   private async save(path: string, record: Store): Promise<JsonBean> {
     const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
-    if (bean.status === 0) {
-      const stored = Store.fromJson(bean.data);
-      await StoreData.storeData.updateData(stored);
-      bean.data = stored;
-    }
-    return bean;
+    return keepStored(bean, Store.fromJson, (r) => StoreData.storeData.updateData(r));
   }
 
   /** On success `data` is the record as the server stored it, already in the local table. */

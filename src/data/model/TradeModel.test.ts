@@ -18,12 +18,9 @@ import {
 } from './modelTestKit';
 import { TradeModel } from './TradeModel';
 
-vi.mock('../../base/BuildConfig', async (orig) => ({
-  ...(await orig<object>()),
-  get serverBase() {
-    return (globalThis as { fakeBase?: string }).fakeBase;
-  },
-}));
+vi.mock('../../base/BuildConfig', async (orig) =>
+  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+);
 
 setUpModelKit();
 

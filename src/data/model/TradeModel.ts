@@ -115,52 +115,27 @@ export class TradeModel extends BaseModel {
   }
 
   customerRecord(cid: string, count: number): Promise<JsonBean> {
-    return this.compressedRead(
-      '/CustomerRecord1433',
-      ['staff', this.staff],
-      ['token', this.token],
-      ['count', count],
-      ['cid', cid],
-    );
+    return this.recordRead('/CustomerRecord1433', 'cid', cid, count);
   }
 
   ccatalogRecord(cid: string, count: number): Promise<JsonBean> {
-    return this.compressedRead(
-      '/CcatalogRecord1433',
-      ['staff', this.staff],
-      ['token', this.token],
-      ['count', count],
-      ['cid', cid],
-    );
+    return this.recordRead('/CcatalogRecord1433', 'cid', cid, count);
   }
 
   catalogRecord(cid: string, count: number): Promise<JsonBean> {
-    return this.compressedRead(
-      '/CatalogRecord1433',
-      ['staff', this.staff],
-      ['token', this.token],
-      ['count', count],
-      ['cid', cid],
-    );
+    return this.recordRead('/CatalogRecord1433', 'cid', cid, count);
   }
 
   storeRecord(sid: string, count: number): Promise<JsonBean> {
-    return this.compressedRead(
-      '/StoreRecord1433',
-      ['staff', this.staff],
-      ['token', this.token],
-      ['count', count],
-      ['sid', sid],
-    );
+    return this.recordRead('/StoreRecord1433', 'sid', sid, count);
   }
 
   productRecord(pid: string, count: number): Promise<JsonBean> {
-    return this.compressedRead(
-      '/ProductRecord1433',
-      ['staff', this.staff],
-      ['token', this.token],
-      ['count', count],
-      ['pid', pid],
-    );
+    return this.recordRead('/ProductRecord1433', 'pid', pid, count);
+  }
+
+  /** The trades of one customer, category, warehouse or product, in the query order these reads take. */
+  private recordRead(path: string, key: 'cid' | 'sid' | 'pid', id: string, count: number): Promise<JsonBean> {
+    return this.compressedRead(path, ['staff', this.staff], ['token', this.token], ['count', count], [key, id]);
   }
 }

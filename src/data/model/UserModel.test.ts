@@ -25,12 +25,9 @@ import { StaffModel } from './StaffModel';
 import { UserModel } from './UserModel';
 import { VersionModel } from './VersionModel';
 
-vi.mock('../../base/BuildConfig', async (orig) => ({
-  ...(await orig<object>()),
-  get serverBase() {
-    return (globalThis as { fakeBase?: string }).fakeBase;
-  },
-}));
+vi.mock('../../base/BuildConfig', async (orig) =>
+  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+);
 
 setUpModelKit();
 

@@ -12,7 +12,7 @@ import { StaffData } from '../manager/StaffData';
 import { userData } from '../manager/UserData';
 import { decodeAccountData } from './decode';
 import { parseAccountData } from './decodeJob';
-import { readList } from './records';
+import { keepStored, readList } from './records';
 
 /** Account calls: login, registration, profile, employees, snapshot, credentials, versions. */
 export class UserModel extends BaseModel {
@@ -104,12 +104,7 @@ export class UserModel extends BaseModel {
   /** A new employee (no id) or an edited one; on success `data` is the stored `Staff`. */
   async updateStaff(staff: Staff): Promise<JsonBean> {
     const bean = await this.post('/UpdateStaff1433', queryOf(['token', this.token]), { body: staff.toJson() });
-    if (bean.status === 0) {
-      const stored = Staff.fromJson(bean.data);
-      bean.data = stored;
-      await StaffData.staffData.updateData(stored);
-    }
-    return bean;
+    return keepStored(bean, Staff.fromJson, (r) => StaffData.staffData.updateData(r));
   }
 
   async staffDelete(id: string): Promise<JsonBean> {

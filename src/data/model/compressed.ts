@@ -1,4 +1,5 @@
 import { gunzipSync } from 'fflate';
+import { base64ToBytes } from '../../base/Bytes';
 
 /**
  * Decodes a compressed reply: Base64 text of gzip of UTF-8 JSON of one object.
@@ -6,14 +7,12 @@ import { gunzipSync } from 'fflate';
  */
 export function decodeCompressedText(text: unknown): Record<string, unknown> {
   if (typeof text !== 'string') throw new Error('compressed reply is not text');
-  let binary: string;
+  let bytes: Uint8Array;
   try {
-    binary = atob(text);
+    bytes = base64ToBytes(text);
   } catch {
     throw new Error('compressed reply is not Base64');
   }
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
   let raw: Uint8Array;
   try {
     raw = gunzipSync(bytes);

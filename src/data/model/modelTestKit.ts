@@ -11,11 +11,12 @@ import { DataManager } from '../manager/DataManager';
 import { freshProductDb } from '../manager/TestDb';
 import { userData } from '../manager/UserData';
 import { FakeServer, queryPairs } from './fakeServer';
+import { setFakeServerBase } from './fakeServerBase';
 
 /**
  * Each model test file points the models at the fake server with:
- *   vi.mock('../../base/BuildConfig', async (orig) => ({
- *     ...(await orig<object>()), get serverBase() { return (globalThis as { fakeBase?: string }).fakeBase; } }));
+ *   vi.mock('../../base/BuildConfig', async (orig) =>
+ *     (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()));
  */
 export const server = new FakeServer();
 
@@ -27,7 +28,7 @@ export const kit = {
 export function setUpModelKit(): void {
   beforeAll(async () => {
     await server.start();
-    (globalThis as { fakeBase?: string }).fakeBase = server.base;
+    setFakeServerBase(server.base);
     setWorkerRunner(nodeWorkerRunner);
   });
   afterAll(() => server.stop());

@@ -1,4 +1,5 @@
 // Small readers shared by the models: replies' data in the shapes the models expect.
+import type { JsonBean } from '../../base/JsonBean';
 import { asJsonMap } from '../entity/JsonFields';
 
 /** A list reply: each map element read as a record, null elements kept, null data kept. */
@@ -16,4 +17,18 @@ export function memberList<T>(data: unknown, key: string, read: (json: unknown) 
 /** The JSON text of a record list (nulls kept). */
 export function listText(list: readonly ({ toJson(): Record<string, unknown> } | null)[]): string {
   return JSON.stringify(list.map((e) => (e === null ? null : e.toJson())));
+}
+
+/** On success: reads the record the server stored, writes it to its local table and gives it as `data`. */
+export async function keepStored<T>(
+  bean: JsonBean,
+  read: (json: unknown) => T,
+  write: (record: T) => Promise<void>,
+): Promise<JsonBean> {
+  if (bean.status === 0) {
+    const stored = read(bean.data);
+    await write(stored);
+    bean.data = stored;
+  }
+  return bean;
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { BackHeader } from '../../base/views/BackHeader';
 import { Router } from '../../base/Router';
 import { Toast } from '../../base/views/Toast';
 import { ButtonCell } from '../../base/cell/ButtonCell';
@@ -10,12 +11,12 @@ import { useTextController } from '../../base/cell/TextController';
 import { ListDivider } from '../../base/ListAdapter';
 import { ListView, useListAdapter } from '../../base/ListView';
 import { LanguageData } from '../../data/manager/LanguageData';
-import { userData } from '../../data/manager/UserData';
-import { UserModel } from '../../data/model/UserModel';
 import { preferences, usernameKey } from '../../platform/Preferences';
+import { UserModel } from '../../data/model/UserModel';
 import { ResetPasswordPage } from './ResetPasswordPage';
 import { UserRegisterPage } from './UserRegisterPage';
-import { callUnderHud, closeKeyboard, useShown } from './replyGuard';
+import { loggedIn } from './loggedIn';
+import { sendUnderHud, useShown } from './replyGuard';
 import { checkLogin, normaliseEmail } from './userChecks';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -51,18 +52,8 @@ export function LoginPage() {
       Toast.showToast(t(failed));
       return;
     }
-    closeKeyboard();
-    const reply = await callUnderHud(shown, () => new UserModel().userLogin(username, password, isStaff ? 1 : 0));
-    if (!reply) return;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return;
-    }
-    await preferences()
-      .set(usernameKey, username)
-      .catch(() => {});
-    userData.notifyListeners();
-    Router.popToRoot();
+    if (!(await sendUnderHud(shown, () => new UserModel().userLogin(username, password, isStaff ? 1 : 0)))) return;
+    await loggedIn(username);
   };
 
   const adapter = useListAdapter({
@@ -102,14 +93,7 @@ export function LoginPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{title}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={title} />
       <IonContent>
         <ListView adapter={adapter} />
       </IonContent>

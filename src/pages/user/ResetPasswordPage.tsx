@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { BackHeader } from '../../base/views/BackHeader';
 import { Router } from '../../base/Router';
 import { Toast } from '../../base/views/Toast';
 import { SingleEditCell } from '../../base/cell/SingleEditCell';
@@ -8,7 +9,7 @@ import { ListDivider } from '../../base/ListAdapter';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { UserModel } from '../../data/model/UserModel';
 import { CodeCountdown } from './CodeCountdown';
-import { callUnderHud, closeKeyboard, useShown } from './replyGuard';
+import { sendUnderHud, useShown } from './replyGuard';
 import { checkReset, checkVcode, resetPasswordEmpty } from './userChecks';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -37,13 +38,7 @@ export function ResetPasswordPage() {
       Toast.showToast(toastOf(failed));
       return;
     }
-    closeKeyboard();
-    const reply = await callUnderHud(shown, () => new UserModel().userVscode(email));
-    if (!reply) return;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return;
-    }
+    if (!(await sendUnderHud(shown, () => new UserModel().userVscode(email)))) return;
     Toast.showToast(t('验证码已发送至您的邮箱，请注意查收！'));
     countdown.start();
   };
@@ -57,27 +52,14 @@ export function ResetPasswordPage() {
       Toast.showToast(toastOf(failed));
       return;
     }
-    closeKeyboard();
-    const reply = await callUnderHud(shown, () => new UserModel().userResetPassword(email, password, code));
-    if (!reply) return;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return;
-    }
+    if (!(await sendUnderHud(shown, () => new UserModel().userResetPassword(email, password, code)))) return;
     Toast.showToast(t('密码已重置'));
     Router.popUp();
   };
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle style={{ textAlign: 'center' }}>{t('重置密码')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={t('重置密码')} titleStyle={{ textAlign: 'center' }} />
       <IonContent>
         <div style={banner}>{t('如未能收到验证码请联系客服')}</div>
         <ListDivider />

@@ -1,5 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { Router } from '../../base/Router';
+import { IonContent } from '@ionic/react';
+import { BackHeader } from '../../base/views/BackHeader';
 import { Toast } from '../../base/views/Toast';
 import { ButtonCell } from '../../base/cell/ButtonCell';
 import { NoteCell } from '../../base/cell/NoteCell';
@@ -7,10 +7,9 @@ import { SingleEditCell } from '../../base/cell/SingleEditCell';
 import { useTextController } from '../../base/cell/TextController';
 import { ListView, useListAdapter } from '../../base/ListView';
 import { LanguageData } from '../../data/manager/LanguageData';
-import { userData } from '../../data/manager/UserData';
 import { UserModel } from '../../data/model/UserModel';
-import { preferences, usernameKey } from '../../platform/Preferences';
-import { callUnderHud, closeKeyboard, useShown } from './replyGuard';
+import { loggedIn } from './loggedIn';
+import { sendUnderHud, useShown } from './replyGuard';
 import { checkRegister, normaliseEmail } from './userChecks';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -32,18 +31,8 @@ export function UserRegisterPage() {
       Toast.showToast(t(failed));
       return;
     }
-    closeKeyboard();
-    const reply = await callUnderHud(shown, () => new UserModel().userRegister(username, password));
-    if (!reply) return;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return;
-    }
-    await preferences()
-      .set(usernameKey, username)
-      .catch(() => {});
-    userData.notifyListeners();
-    Router.popToRoot();
+    if (!(await sendUnderHud(shown, () => new UserModel().userRegister(username, password)))) return;
+    await loggedIn(username);
   };
 
   const adapter = useListAdapter({
@@ -68,14 +57,7 @@ export function UserRegisterPage() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{t('注册')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <BackHeader title={t('注册')} />
       <IonContent>
         <ListView adapter={adapter} />
       </IonContent>

@@ -38,6 +38,24 @@ export async function callUnderHud(
   return shown.current ? reply : null;
 }
 
+/**
+ * Closes the keyboard and runs the call under the overlay; a refusal is shown as its message.
+ * Gives only a successful reply (status 0) of a page still shown, else null.
+ */
+export async function sendUnderHud(
+  shown: { readonly current: boolean },
+  call: () => Promise<JsonBean>,
+): Promise<JsonBean | null> {
+  closeKeyboard();
+  const reply = await callUnderHud(shown, call);
+  if (!reply) return null;
+  if (reply.status !== 0) {
+    Toast.showToast(reply.msg ?? '');
+    return null;
+  }
+  return reply;
+}
+
 /** Moves the focus away from the fields so that the keyboard closes. */
 export function closeKeyboard(): void {
   const el = document.activeElement;
