@@ -35,6 +35,10 @@ import { amountText, someoneLoggedIn } from './homeFigures';
 import { LoginPage } from '../user/LoginPage';
 import { ConsentDialog } from './ConsentDialog';
 import { PendingPage } from './PendingPage';
+import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
+import { EditCatalogPage } from '../catalog/EditCatalogPage';
+import { SearchStorePage } from '../store/SearchStorePage';
+import { EditStorePage } from '../store/EditStorePage';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -178,8 +182,8 @@ export function ProductHomePage() {
     void showChoiceDialog([t('新建商品'), t('新建分类'), t('新建仓库')], { title: t('请选择'), selected: 1 }).then(
       (key) => {
         if (key === 1) Router.pushPage(<PendingPage title={t('新建商品')} />);
-        else if (key === 2) Router.pushPage(<PendingPage title={t('新建分类')} />);
-        else if (key === 3) Router.pushPage(<PendingPage title={t('新建仓库')} />);
+        else if (key === 2) Router.pushPage(<EditCatalogPage />);
+        else if (key === 3) Router.pushPage(<EditStorePage />);
       },
     );
   });
@@ -197,8 +201,8 @@ export function ProductHomePage() {
 
   const navRows: [string, () => void][] = [
     ['查看库存', open('查看库存')],
-    ['查看分类', open('查看分类')],
-    ['查看仓库', open('查看仓库')],
+    ['查看分类', guarded(() => Router.pushPage(<SearchCatalogPage />))],
+    ['查看仓库', guarded(() => Router.pushPage(<SearchStorePage />))],
     ['商品汇总', open('商品汇总')],
   ];
   const adapter = useListAdapter({
