@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { callHook, settle } from './helpers';
 import { api, openApp, registerOwner } from './mainroad-helpers';
 
 export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
@@ -107,3 +107,47 @@ export async function pullDownTop(page: Page): Promise<void> {
 }
 
 export { openApp };
+
+/** Calls the record pages' e2e hook. */
+export function recordsHook<T>(page: Page, fn: 'openList' | 'openPicker' | 'picks', ...args: unknown[]): Promise<T> {
+  return callHook<T>(page, './pages/customer/records.e2ehook.ts', fn, ...args);
+}
+
+/** Picks a small square picture through the icon row's album choice and the cropper. */
+export async function pickIcon(page: Page): Promise<void> {
+  await topPage(page).getByTestId('edit-icon-cell').click();
+  const chooser = page.waitForEvent('filechooser');
+  await choose(page, '相册');
+  const b64 = await page.evaluate(async () => {
+    const c = new OffscreenCanvas(64, 64);
+    const ctx = c.getContext('2d')!;
+    ctx.fillStyle = '#2196f3';
+    ctx.fillRect(0, 0, 64, 64);
+    const bytes = new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let s = '';
+    for (const b of bytes) s += String.fromCharCode(b);
+    return btoa(s);
+  });
+  await (await chooser).setFiles({ name: 'icon.png', mimeType: 'image/png', buffer: Buffer.from(b64, 'base64') });
+  await expect(page.locator('ion-modal ion-title')).toHaveText('裁剪');
+  await settle(page);
+  await page.getByTestId('crop-done').click();
+  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(topPage(page).locator('[data-testid=icon-item] img')).toBeVisible();
+}
+
+/** The rows of the top editor, in order, by kind. */
+export async function editorRows(page: Page): Promise<string[]> {
+  return topPage(page)
+    .locator('.list-view > *:not(.list-divider)')
+    .evaluateAll((els) =>
+      els.map((e) => {
+        if (e.classList.contains('blank-cell')) return '-';
+        if (e.classList.contains('button-cell')) {
+          const b = e.querySelector('button')!;
+          return `${b.textContent}:${b.className}`;
+        }
+        return (e.querySelector('.title') ?? e.querySelector('span'))?.textContent ?? '?';
+      }),
+    );
+}
