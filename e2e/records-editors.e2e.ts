@@ -68,10 +68,37 @@ test('a new category: checks, the name dialog, pinyin, a save without an image, 
   await expect(page.locator('.progress-hud')).toHaveCount(0);
   await expect(title(page)).toHaveText('新建分类');
   await page.unroute(/tolvane\.localhost/);
+  const uploads: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().includes('tolvane.localhost')) uploads.push(r.url());
+  });
+  // The upload goes through but the save does not: a reply that cannot be read, then a refusal.
+  const replies = [
+    { status: 0, data: 'not a record' },
+    { status: 1, msg: '名称重复' },
+  ];
+  const icons: unknown[] = [];
+  await page.route('**/vorrak//AddCatalog*', (route) => {
+    icons.push((JSON.parse(route.request().postData()!) as { icon: unknown }).icon);
+    const reply = replies.shift();
+    return reply ? route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) }) : route.continue();
+  });
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('未知错误');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('名称重复');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(title(page)).toHaveText('新建分类');
+  // The next submit sends the address already uploaded, without a second upload.
   await topPage(page).getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('成功');
   await expect(title(page)).toHaveText('分类');
-  expect(credits).toHaveLength(2);
+  expect(uploads).toHaveLength(1);
+  expect(icons).toHaveLength(3);
+  expect(icons[0]).toMatch(/^http:\/\/tolvane\.localhost:\d+\/.+\.png$/);
+  expect(new Set(icons).size).toBe(1);
+  expect(credits).toHaveLength(4);
   await expect(recordRow(page, 'Tea').locator('[data-testid=record-cover] img')).toBeVisible();
 
   // Edit mode: nine rows, a blue submit above a red delete; "删除" in the icon menu clears the icon.
