@@ -140,3 +140,40 @@ test('an empty customer list, and a picker that calls back once and closes', asy
   await expect(pages(page)).toHaveCount(1);
   expect(await recordsHook(page, 'picks')).toEqual(['饮料']);
 });
+
+test('customer categories: the editor, the row menu and the customers of one category', async ({ page, request }) => {
+  await loggedIn(page, request, freshEmail('recccat'));
+  await recordsHook(page, 'openList', 'ccatalog');
+  await settle(page);
+  await expect(title(page)).toHaveText('分类');
+  await expect(topPage(page).getByTestId('summary-row')).toHaveCount(0);
+  await expect(topPage(page).getByRole('button', { name: 'settings' })).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await settle(page);
+  await expect(title(page)).toHaveText('新建分类');
+  expect(await editorRows(page)).toEqual(['分类名称', '缩写', '-', '备注', '-', '提交:type-0']);
+  await topPage(page).getByText('分类名称', { exact: true }).click();
+  await answer(page, '批发');
+  // A typed abbreviation stays; the remark takes a text of blanks.
+  await topPage(page).getByText('缩写', { exact: true }).click();
+  await answer(page, 'pf');
+  await topPage(page).getByText('备注', { exact: true }).click();
+  await answer(page, '  ');
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('成功');
+  await expect(title(page)).toHaveText('分类');
+  await expect(topPage(page).locator('.section-header')).toHaveText(['P']);
+
+  await recordRow(page, '批发').click();
+  await expect(alert(page).locator('.alert-radio-label')).toHaveText(['查看客户', '交易记录', '编辑分类', '删除分类']);
+  await choose(page, '查看客户');
+  await expect(title(page)).toHaveText('客户');
+  await expect(topPage(page).locator('.name-info-cell')).toHaveText('批发');
+  await topPage(page).locator('ion-back-button').click();
+  await expect(pages(page)).toHaveCount(2);
+  await settle(page);
+  await recordRow(page, '批发').click();
+  await choose(page, '编辑分类');
+  await expect(title(page)).toHaveText('编辑分类');
+  expect(await editorRows(page)).toEqual(['分类名称', '缩写', '-', '备注', '-', '提交:type-1', '删除:type-0']);
+});
