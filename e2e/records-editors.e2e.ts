@@ -99,7 +99,25 @@ test('a new category: checks, the name dialog, pinyin, a save without an image, 
   expect(icons[0]).toMatch(/^http:\/\/tolvane\.localhost:\d+\/.+\.png$/);
   expect(new Set(icons).size).toBe(1);
   expect(credits).toHaveLength(4);
-  await expect(recordRow(page, 'Tea').locator('[data-testid=record-cover] img')).toBeVisible();
+  const cover = recordRow(page, 'Tea').locator('[data-testid=record-cover] img');
+  await expect(cover).toBeVisible();
+  // A tap on the image previews it and opens no menu.
+  await cover.click();
+  await settle(page);
+  await expect(page.getByTestId('preview-title')).toHaveText('预览(1/1)');
+  await back(page);
+  await expect(alert(page)).toHaveCount(0);
+  // "显示分类图片" off: the rows show no image.
+  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await settle(page);
+  await topPage(page).getByText('显示分类图片', { exact: true }).click();
+  await back(page);
+  await expect(recordRow(page, 'Tea').getByTestId('record-cover')).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await settle(page);
+  await topPage(page).getByRole('switch', { name: '显示分类图片' }).click();
+  await back(page);
+  await expect(cover).toBeVisible();
 
   // Edit mode: nine rows, a blue submit above a red delete; "删除" in the icon menu clears the icon.
   await recordRow(page, 'Tea').click();
