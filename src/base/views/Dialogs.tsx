@@ -30,7 +30,7 @@ export interface TextDialogOptions {
 export interface ChoiceOption<V> {
   value: V;
   label: string;
-  /** Drawn in the destructive style (a row menu's delete entry). */
+  /** Draws the entry as destructive (red), e.g. a row menu's delete entry. */
   destructive?: boolean;
 }
 
