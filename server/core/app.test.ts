@@ -4,6 +4,8 @@ import { createServer } from '../server';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { DEFAULT_LIMITS, loadConfig, testConfig } from './config';
 import { endpoint, parseQuery, qInt, Refusal } from './protocol';
 
@@ -227,3 +229,25 @@ function rawPost(port: number, body: string): Promise<string> {
     req.end(body);
   });
 }
+
+describe('the data folder', () => {
+  it('is owner-only, folder and files, also outside test mode and when it was made before', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-modes-'));
+    try {
+      const dataDir = path.join(dir, 'data');
+      fs.mkdirSync(dataDir, { mode: 0o755 });
+      fs.writeFileSync(path.join(dataDir, 'tolvane.sqlite'), '', { mode: 0o644 });
+      app = await createServer(testConfig({ testMode: false, dataDir }), { logLevel: 'silent' });
+      await app.inject({ method: 'POST', url: '/vorrak//UserRegister?username=m@example.com&password=pw' });
+      const mode = (f: string) => fs.statSync(path.join(dataDir, f)).mode & 0o777;
+      expect(mode('.')).toBe(0o700);
+      const files = fs.readdirSync(dataDir).filter((f) => fs.statSync(path.join(dataDir, f)).isFile());
+      expect(files).toEqual(expect.arrayContaining(['tolvane.sqlite', 'tolvane.sqlite-wal']));
+      for (const f of files) expect([f, mode(f)]).toEqual([f, 0o600]);
+    } finally {
+      await app?.close();
+      app = null;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
