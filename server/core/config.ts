@@ -124,8 +124,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
 
 /** A config for unit tests: in-memory-like temp folder, test mode on. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return {
-    ...loadConfig({ TOLVANE_TEST_MODE: '1', TOLVANE_PORT: '8455' }),
-    ...overrides,
-  };
+  const base = loadConfig({ TOLVANE_TEST_MODE: '1', TOLVANE_PORT: '8455' });
+  // A folder of the test's own replaces the fresh one, which is not left behind.
+  if (overrides.dataDir !== undefined && overrides.dataDir !== base.dataDir)
+    fs.rmSync(base.dataDir, { recursive: true });
+  return { ...base, ...overrides };
 }

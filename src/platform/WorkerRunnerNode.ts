@@ -1,20 +1,18 @@
 // Node form for unit tests and benchmarks: the same decoding code, bundled once, on worker_threads.
 import { buildSync } from 'esbuild';
 import { Worker } from 'node:worker_threads';
-import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { DecodeJob, DecodeReply, WorkerRunner } from './WorkerRunner';
 import { settleReply } from './WorkerRunner';
 
 let bundled: string | null = null;
 
-function workerFile(): string {
+/** The worker's code, bundled once in memory: nothing is written to disk. */
+function workerCode(): string {
   if (bundled) return bundled;
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'decode-worker-')), 'decode.worker.mjs');
-  buildSync({
+  const result = buildSync({
     stdin: {
       contents: [
         "import { parentPort } from 'node:worker_threads';",
@@ -26,19 +24,19 @@ function workerFile(): string {
     },
     bundle: true,
     platform: 'node',
-    format: 'esm',
-    outfile: out,
+    format: 'cjs',
+    write: false,
     logLevel: 'silent',
   });
-  bundled = out;
-  return out;
+  bundled = result.outputFiles[0].text;
+  return bundled;
 }
 
 export const nodeWorkerRunner: WorkerRunner = {
   run(job: DecodeJob): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
       // No inherited loader flags (tsx): the bundle is plain JavaScript.
-      const worker = new Worker(workerFile(), { execArgv: [] });
+      const worker = new Worker(workerCode(), { eval: true, execArgv: [] });
       let done = false;
       worker.once('message', (reply: DecodeReply) => {
         done = true;
