@@ -99,3 +99,13 @@ describe('number ranges', () => {
     for (const v of Object.values(sums)) expect(Number.isFinite(v)).toBe(true);
   });
 });
+
+describe('query integers', () => {
+  it.each([
+    ['/TradeDataByType1433', { type: -1, count: '99999999999999999999' }],
+    ['/TradeDataByType1433', { type: '99999999999999999999', count: 0 }],
+    ['/UnfinishedRecord1433', { count: '-99999999999999999999' }],
+  ])('%s with an integer beyond the exact range is 参数错误', async (path, query) => {
+    expect(await call(app, path, owner.token, query)).toEqual({ status: 1, data: null, msg: '参数错误' });
+  });
+});
