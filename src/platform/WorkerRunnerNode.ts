@@ -6,10 +6,10 @@ import { fileURLToPath } from 'node:url';
 import type { DecodeJob, DecodeReply, WorkerRunner } from './WorkerRunner';
 import { settleReply } from './WorkerRunner';
 
-let bundled: string | null = null;
+let bundled: URL | null = null;
 
-/** The worker's code, bundled once in memory: nothing is written to disk. */
-function workerCode(): string {
+/** The bundle as a data: address, so nothing is written to disk. */
+function workerFile(): URL {
   if (bundled) return bundled;
   const here = path.dirname(fileURLToPath(import.meta.url));
   const result = buildSync({
@@ -24,11 +24,11 @@ function workerCode(): string {
     },
     bundle: true,
     platform: 'node',
-    format: 'cjs',
+    format: 'esm',
     write: false,
     logLevel: 'silent',
   });
-  bundled = result.outputFiles[0].text;
+  bundled = new URL(`data:text/javascript;base64,${Buffer.from(result.outputFiles[0].contents).toString('base64')}`);
   return bundled;
 }
 
@@ -36,7 +36,7 @@ export const nodeWorkerRunner: WorkerRunner = {
   run(job: DecodeJob): Promise<unknown> {
     return new Promise<unknown>((resolve, reject) => {
       // No inherited loader flags (tsx): the bundle is plain JavaScript.
-      const worker = new Worker(workerCode(), { eval: true, execArgv: [] });
+      const worker = new Worker(workerFile(), { execArgv: [] });
       let done = false;
       worker.once('message', (reply: DecodeReply) => {
         done = true;
