@@ -28,10 +28,6 @@ export class Slots {
   give(): void {
     if (this.used > 0) this.used -= 1;
   }
-
-  get inUse(): number {
-    return this.used;
-  }
 }
 
 export interface BodyLimits {
