@@ -11,6 +11,8 @@ function chromiumPath(): string | undefined {
 }
 
 const port = Number(process.env.E2E_PORT ?? 8455);
+// Files run on parallel workers (each file registers its own accounts); tests of a file run in order.
+const workers = Number(process.env.E2E_WORKERS ?? 4);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -18,7 +20,7 @@ export default defineConfig({
   outputDir: 'test-results',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: process.env.CI ? 1 : 0,
   reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
   use: {
@@ -41,7 +43,12 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://localhost:${port}/healthz`,
     reuseExistingServer: false,
-    env: { TOLVANE_PORT: String(port), TOLVANE_TEST_MODE: '1' },
+    env: {
+      TOLVANE_PORT: String(port),
+      TOLVANE_TEST_MODE: '1',
+      // The app served from the other loopback name is another origin, as on a phone.
+      TOLVANE_CORS_ORIGINS: `http://127.0.0.1:${port}`,
+    },
     stdout: 'ignore',
     stderr: 'pipe',
     timeout: 60_000,

@@ -1,5 +1,17 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
+
+/** The app build leaves out the Node form of SQLite (tests and benchmarks only). */
+function leaveOutNodeOnly(): Plugin {
+  const stub = '\0node-only';
+  return {
+    name: 'leave-out-node-only',
+    enforce: 'pre',
+    resolveId: (source) => (/\/SqliteNode(\.ts)?$/.test(source) ? stub : null),
+    load: (id) => (id === stub ? 'export function openMemoryDatabase() { throw new Error("Node only"); }' : null),
+  };
+}
 
 export default defineConfig(({ mode }) => {
   const define: Record<string, string> = {};
@@ -12,7 +24,7 @@ export default defineConfig(({ mode }) => {
     define['import.meta.env.VITE_OSS_ENDPOINT_1'] = JSON.stringify(`localhost:${port}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), ...(mode === 'e2e' ? [] : [leaveOutNodeOnly()])],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },

@@ -2,10 +2,10 @@ import { expect, type APIRequestContext, type Locator, type Page } from '@playwr
 import { callHook, settle } from './helpers';
 
 let counter = 0;
-/** A fresh address for each account a test makes (one stand-in serves the whole run). */
+/** A fresh address for each account a test makes (one stand-in serves every worker of the run). */
 export function freshEmail(tag: string): string {
   counter += 1;
-  return `${tag}${Date.now().toString(36)}${counter}@example.com`;
+  return `${tag}${Date.now().toString(36)}${counter}${Math.random().toString(36).slice(2, 8)}@example.com`;
 }
 
 export interface Envelope {

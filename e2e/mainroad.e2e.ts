@@ -54,7 +54,6 @@ test('logged out, the dashboard opens the login page and the switch names the em
   await topPage(page).getByRole('switch', { name: '员工账号' }).click();
   await expect(title(page)).toHaveText('员工登陆');
   await expect(topPage(page).getByRole('button', { name: '员工登陆', exact: true })).toBeVisible();
-  await page.screenshot({ path: 'docs/login.png' });
 
   // Logged out, a pull-down sends nothing and opens the login page.
   await topPage(page).locator('ion-back-button').click();
@@ -153,8 +152,6 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   await saveProduct(request, token, { name: '手机', serial: 'SJ' }, [{ name: 'A', count: 10, buy: 15, sell: 25 }]);
   await pullDown(page);
   await expectTotals(page, ['1  种', '10  件', '150  ¥', '250  ¥']);
-  await settle(page);
-  await page.screenshot({ path: 'docs/dashboard.png' });
 
   // After a reload the cache shows the totals at once, also with the server out of reach.
   await page.route('**/vorrak/**', (route) => route.abort('connectionrefused'));

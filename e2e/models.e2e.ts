@@ -51,7 +51,7 @@ test('the browser credential store seals values under a non-extractable key', as
 type RoundTrip = typeof import('../src/data/model/roundtrip.e2ehook');
 
 test('against the stand-in server, the local tables end as the server holds the account', async ({ page, request }) => {
-  const email = `models-${Date.now()}@example.com`;
+  const email = `models-${Date.now()}-${Math.random().toString(36).slice(2, 8)}@example.com`;
   const out = await page.evaluate(async (address) => {
     const hook = (await window.__e2e.load('./data/model/roundtrip.e2ehook.ts')) as RoundTrip;
     return hook.registerAndTrade(address);

@@ -17,7 +17,6 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './base/base.css';
-import { e2eBuild } from './base/BuildConfig';
 import { EventName, fireEvent } from './base/Event';
 import { bindNav, listenBackButton } from './base/Router';
 import { DialogHost } from './base/views/Dialogs';
@@ -95,5 +94,6 @@ export function MyApp(): ReactNode {
   );
 }
 
-if (e2eBuild) void import('./e2eHooks').then((m) => m.installE2eHooks());
+// Spelled out so that other builds drop the hooks and every module they load.
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks').then((m) => m.installE2eHooks());
 createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -18,6 +18,7 @@ import {
   type UserRow,
 } from './records';
 import { revokeOtherTokens, tokenOf } from './sessions';
+import { checkLoginLock, loginFailed, loginSucceeded } from './throttle';
 
 const WRONG_LOGIN = '账号或密码错误';
 
@@ -33,24 +34,32 @@ endpoint('/UserLogin1433', async (ctx) => {
   if (!username || !password) throw new Refusal(WRONG_LOGIN);
   const now = ctx.clock.now();
   ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
-  if (qInt(ctx, 'staff') === 1) {
+  const kind = qInt(ctx, 'staff') === 1 ? 'staff' : 'owner';
+  checkLoginLock(ctx, kind, username);
+  const wrong = (): never => {
+    loginFailed(ctx, kind, username);
+    throw new Refusal(WRONG_LOGIN);
+  };
+  if (kind === 'staff') {
     const staff = getStaffByName(ctx.db, username);
     if (!staff) {
       await dummyVerify(password);
-      throw new Refusal(WRONG_LOGIN);
+      return wrong();
     }
-    if (!(await verifyPassword(password, staff.password_hash))) throw new Refusal(WRONG_LOGIN);
+    if (!(await verifyPassword(password, staff.password_hash))) return wrong();
     const owner = getUser(ctx.db, staff.uid);
-    if (!owner) throw new Refusal(WRONG_LOGIN);
+    if (!owner) return wrong();
+    loginSucceeded(ctx, kind, username);
     const token = issueToken(ctx.db, 'staff', staff.id, owner.id, now);
     return { staff: staffJson(staff, token), user: userJson(owner) };
   }
   const user = getUserByName(ctx.db, username);
   if (!user) {
     await dummyVerify(password);
-    throw new Refusal(WRONG_LOGIN);
+    return wrong();
   }
-  if (!(await verifyPassword(password, user.password_hash))) throw new Refusal(WRONG_LOGIN);
+  if (!(await verifyPassword(password, user.password_hash))) return wrong();
+  loginSucceeded(ctx, kind, username);
   return userJson(user, issueToken(ctx.db, 'owner', user.id, user.id, now));
 });
 

@@ -12,6 +12,9 @@ import { sendMail } from './mailer';
 export const CODE_TTL_MS = 10 * 60 * 1000;
 export const CODE_INTERVAL_MS = 60 * 1000;
 export const CODE_MAX_TRIES = 5;
+/** Wrong codes an address may enter in a day, over all its codes. */
+export const CODE_MAX_DAILY_FAILURES = 10;
+const DAY_MS = 24 * 3600 * 1000;
 
 const BAD_CODE = '验证码错误或已失效';
 
@@ -47,7 +50,7 @@ endpoint('/UserVcode', (ctx) => {
     ctx.db
       .prepare('INSERT INTO email_codes (email, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?)')
       .run(email, user ? codeHash(ctx, email, code) : null, now + CODE_TTL_MS, now);
-    ctx.db.prepare('DELETE FROM email_codes WHERE created_at < ?').run(now - 24 * 3600 * 1000);
+    ctx.db.prepare('DELETE FROM email_codes WHERE created_at < ?').run(now - DAY_MS);
   })();
   if (user) {
     sendMail(
@@ -69,11 +72,14 @@ endpoint('/ResetPassword', async (ctx) => {
   if (!vcode) throw new Refusal('验证码不能为空');
   const password = passwordArg(qStr(ctx, 'password'));
   const now = ctx.clock.now();
+  const failures = ctx.db
+    .prepare('SELECT COALESCE(SUM(attempts), 0) AS n FROM email_codes WHERE email = ? AND created_at > ?')
+    .get(email, now - DAY_MS) as { n: number };
+  if (failures.n >= CODE_MAX_DAILY_FAILURES) throw new Refusal('验证码错误次数过多，请明天再试');
   const row = latestCode(ctx, email);
-  if (!row || row.used || !row.code_hash || row.expires_at <= now || row.attempts >= CODE_MAX_TRIES) {
-    throw new Refusal(BAD_CODE);
-  }
-  if (!/^\d{6}$/.test(vcode) || !safeEqual(codeHash(ctx, email, vcode), row.code_hash)) {
+  if (!row || row.used || row.expires_at <= now || row.attempts >= CODE_MAX_TRIES) throw new Refusal(BAD_CODE);
+  // Codes of unknown addresses count as well, so the limit tells nothing about the address.
+  if (!row.code_hash || !/^\d{6}$/.test(vcode) || !safeEqual(codeHash(ctx, email, vcode), row.code_hash)) {
     ctx.db.prepare('UPDATE email_codes SET attempts = attempts + 1 WHERE id = ?').run(row.id);
     throw new Refusal(BAD_CODE);
   }

@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeOwner, makeStaff } from '../core/testing';
@@ -258,5 +260,63 @@ describe('object store form upload', () => {
     for (const url of [`/${owner.id}-1.png`, '/..%2Fserver.key', '/tolvane.sqlite']) {
       expect((await s.app.inject({ method: 'GET', url, headers: { host: host() } })).statusCode).toBe(404);
     }
+  });
+});
+
+describe('streamed uploads', () => {
+  /** Sends the form over a socket in small pieces, without a declared length. */
+  async function streamPost(form: { payload: Buffer; contentType: string }, piece: number): Promise<number> {
+    await s.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (s.app.server.address() as AddressInfo).port;
+    return new Promise((resolve, reject) => {
+      const req = http.request(
+        {
+          host: '127.0.0.1',
+          port,
+          method: 'POST',
+          path: '/',
+          headers: { host: host(), 'content-type': form.contentType, 'transfer-encoding': 'chunked' },
+        },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode!);
+        },
+      );
+      req.on('error', reject);
+      let at = 0;
+      const next = () => {
+        if (at >= form.payload.length) return req.end();
+        const end = Math.min(at + piece, form.payload.length);
+        const ok = req.write(form.payload.subarray(at, end));
+        at = end;
+        if (ok) setImmediate(next);
+        else req.once('drain', next);
+      };
+      next();
+    });
+  }
+
+  it('keeps a file byte for byte that holds pieces of the delimiter, sent in small pieces', async () => {
+    const c = await credit(owner.token);
+    const key = `${owner.id}-1.png`;
+    const boundary = '----TolvaneFormBoundaryabc';
+    const file = Buffer.concat([
+      PNG,
+      Buffer.from(`\r\n--${boundary.slice(0, 10)}\r\n--\r\n`),
+      crypto.randomBytes(5000),
+    ]);
+    expect(await streamPost(appForm(fieldsFor(c, key), file, boundary), 7)).toBe(200);
+    expect(fs.readFileSync(path.join(objectsDir(s.app.state, 'tolvane'), key)).equals(file)).toBe(true);
+    expect(stored()).toEqual([key]);
+  });
+
+  it.each([
+    ['a forged signature', { signature: sign('guessed secret') }, 2 * 1024 * 1024],
+    ['a file over 20 MiB', {}, 20 * 1024 * 1024 + 1],
+  ])('refuses %s while the file streams in and stores nothing', async (_name, over, size) => {
+    const c = await credit(owner.token);
+    const form = appForm(fieldsFor(c, `${owner.id}-2.png`, over), Buffer.alloc(size, 7));
+    expect(await streamPost(form, 64 * 1024)).toBe(403);
+    expect(stored()).toEqual([]);
   });
 });

@@ -8,9 +8,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { registerPlugin, type AppState } from '../core/app';
 import { safeEqual, sha256 } from '../core/ids';
 import { allowedPrefixes, findCredential, secretFor } from './credentials';
-import { boundaryOf, parseMultipart } from './multipart';
+import type { Readable } from 'node:stream';
+import { boundaryOf } from './multipart';
+import { FormError, readUploadForm, UPLOAD_LIMITS } from './uploadForm';
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
+/** The whole form: the file and its fields. */
+const MAX_UPLOAD_BYTES = MAX_OBJECT_BYTES + 256 * 1024;
 
 /** Object names the app makes: "<32-hex id>-<milliseconds>.png". Nothing else reaches the disk. */
 const OBJECT_KEY = /^([0-9a-f]{32})-[0-9]{1,20}\.png$/;
@@ -66,8 +70,8 @@ interface PolicyCheck {
   now: number;
 }
 
-/** The policy's own conditions; an unknown condition refuses the upload. */
-function policyHolds(policyText: string, c: PolicyCheck): boolean {
+/** The policy's own conditions; an unknown condition refuses the upload. Without `withSize` the size is not looked at. */
+function policyHolds(policyText: string, c: PolicyCheck, withSize = true): boolean {
   let policy: unknown;
   try {
     const json = Buffer.from(policyText, 'base64').toString('utf8');
@@ -86,7 +90,8 @@ function policyHolds(policyText: string, c: PolicyCheck): boolean {
     if (Array.isArray(cond)) {
       const [op, a, b] = cond as unknown[];
       if (op === 'content-length-range') {
-        if (typeof a !== 'number' || typeof b !== 'number' || c.size < a || c.size > b) return false;
+        if (typeof a !== 'number' || typeof b !== 'number') return false;
+        if (withSize && (c.size < a || c.size > b)) return false;
       } else if (op === 'eq' && a === '$key') {
         if (b !== c.key) return false;
       } else if (op === 'starts-with' && a === '$key') {
@@ -108,42 +113,59 @@ function policyHolds(policyText: string, c: PolicyCheck): boolean {
 async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const bucket = bucketOfHost(state, req.headers.host);
   const boundary = boundaryOf(req.headers['content-type']);
-  if (!bucket || !boundary || !Buffer.isBuffer(req.body)) return ossError(reply, 403, 'AccessDenied');
-  const form = parseMultipart(req.body, boundary);
-  if (!form) return ossError(reply, 403, 'InvalidArgument');
-  const text = (name: string) => form.get(name)?.data.toString('utf8') ?? null;
-  const key = text('key');
-  const policy = text('policy');
-  const keyId = text('OSSAccessKeyId');
-  const signature = text('signature');
-  const securityToken = text('x-oss-security-token');
-  const file = form.get('file')?.data;
-  if (!key || !policy || !keyId || !signature || !securityToken || !file) return ossError(reply, 403, 'AccessDenied');
+  const body = req.body as Readable | undefined;
+  if (!bucket || !boundary || !body || typeof body.pipe !== 'function') return ossError(reply, 403, 'AccessDenied');
+  const declared = Number(req.headers['content-length']);
+  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) return ossError(reply, 403, 'EntityTooLarge');
 
   const now = state.clock.now();
-  const cred = findCredential(state.db, keyId);
-  if (!cred || cred.bucket !== bucket || cred.expires_at <= now) return ossError(reply, 403, 'InvalidAccessKeyId');
-  if (!safeEqual(sha256(securityToken), cred.token_hash)) return ossError(reply, 403, 'InvalidSecurityToken');
-  const expected = crypto
-    .createHmac('sha1', secretFor(state.config.dataDir, keyId))
-    .update(policy, 'utf8')
-    .digest('base64');
-  if (!safeEqual(signature, expected)) return ossError(reply, 403, 'SignatureDoesNotMatch');
-  if (!policyHolds(policy, { size: file.length, key, bucket, now })) return ossError(reply, 403, 'AccessDenied');
-  const m = OBJECT_KEY.exec(key);
-  if (!m || !allowedPrefixes(state.db, cred.owner_id).includes(m[1])) return ossError(reply, 403, 'AccessDenied');
-  if (file.length > MAX_OBJECT_BYTES) return ossError(reply, 403, 'EntityTooLarge');
-
   const dir = objectsDir(state, bucket);
-  fs.mkdirSync(dir, { recursive: true });
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const temp = path.join(dir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
+  let key = '';
+  let policy = '';
+  // Everything but the size is checked on the fields before the file, so a refused upload stores no byte.
+  const check = (fields: ReadonlyMap<string, string>) => {
+    const text = (name: string) => fields.get(name) ?? null;
+    key = text('key') ?? '';
+    policy = text('policy') ?? '';
+    const keyId = text('OSSAccessKeyId');
+    const signature = text('signature');
+    const securityToken = text('x-oss-security-token');
+    if (!key || !policy || !keyId || !signature || !securityToken) throw new FormError('AccessDenied');
+    const cred = findCredential(state.db, keyId);
+    if (!cred || cred.bucket !== bucket || cred.expires_at <= now) throw new FormError('InvalidAccessKeyId');
+    if (!safeEqual(sha256(securityToken), cred.token_hash)) throw new FormError('InvalidSecurityToken');
+    const expected = crypto
+      .createHmac('sha1', secretFor(state.config.dataDir, keyId))
+      .update(policy, 'utf8')
+      .digest('base64');
+    if (!safeEqual(signature, expected)) throw new FormError('SignatureDoesNotMatch');
+    if (!policyHolds(policy, { size: 0, key, bucket, now }, false)) throw new FormError('AccessDenied');
+    const m = OBJECT_KEY.exec(key);
+    if (!m || !allowedPrefixes(state.db, cred.owner_id).includes(m[1])) throw new FormError('AccessDenied');
+  };
+  let form;
   try {
-    // "wx": an existing object is never replaced, even by two uploads racing.
-    fs.writeFileSync(path.join(dir, key), file, { flag: 'wx' });
+    form = await readUploadForm(body, boundary, temp, check, { ...UPLOAD_LIMITS, maxFileBytes: MAX_OBJECT_BYTES });
   } catch (e) {
-    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return ossError(reply, 403, 'FileAlreadyExists');
+    if (e instanceof FormError) return ossError(reply, 403, e.code);
     throw e;
   }
-  const status = text('success_action_status');
+  try {
+    if (form.fileSize === null) return ossError(reply, 403, 'AccessDenied');
+    if (!policyHolds(policy, { size: form.fileSize, key, bucket, now })) return ossError(reply, 403, 'AccessDenied');
+    try {
+      // A hard link never replaces an existing object, even with two uploads racing.
+      fs.linkSync(temp, path.join(dir, key));
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code === 'EEXIST') return ossError(reply, 403, 'FileAlreadyExists');
+      throw e;
+    }
+  } finally {
+    fs.rmSync(temp, { force: true });
+  }
+  const status = form.fields.get('success_action_status');
   if (status === '200') return reply.code(200).send('');
   if (status === '201') {
     return reply
@@ -179,12 +201,12 @@ export async function objectStore(app: FastifyInstance, state: AppState): Promis
   const hosts = state.config.ossBuckets.map((b, i) => escapeRe(`${b}.${state.config.ossEndpoints[i]}`));
   const host = new RegExp(`^(${hosts.join('|')})$`, 'i');
   await app.register(async (scope) => {
-    scope.addContentTypeParser('multipart/form-data', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+    // The form is read as a stream by the upload itself.
+    scope.addContentTypeParser('multipart/form-data', (_req, payload, done) => done(null, payload));
     scope.addHook('onRequest', async (req, reply) => cors(req, reply));
     // Every failure, an oversized body included, is a plain 403 with nothing stored.
     scope.setErrorHandler((_err, _req, reply) => ossError(reply, 403, 'AccessDenied'));
-    const bodyLimit = MAX_OBJECT_BYTES + 256 * 1024;
-    scope.post('/', { constraints: { host }, bodyLimit }, (req, reply) => upload(state, req, reply));
+    scope.post('/', { constraints: { host } }, (req, reply) => upload(state, req, reply));
     scope.get<{ Params: { key: string } }>('/:key', { constraints: { host } }, (req, reply) => read(state, req, reply));
     scope.options('/', { constraints: { host } }, (_req, reply) => reply.code(204).send());
     scope.options('/:key', { constraints: { host } }, (_req, reply) => reply.code(204).send());

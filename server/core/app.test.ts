@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server';
-import { testConfig } from './config';
-import { endpoint, parseQuery, Refusal } from './protocol';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { DEFAULT_LIMITS, loadConfig, testConfig } from './config';
+import { endpoint, parseQuery, qInt, Refusal } from './protocol';
 
 let app: FastifyInstance | null = null;
 afterEach(async () => {
@@ -68,5 +73,181 @@ describe('protocol transport', () => {
     const missing = await app.inject({ method: 'GET', url: '/nowhere?token=abc123' });
     expect(missing.statusCode).toBe(404);
     expect(missing.body).not.toContain('abc123');
+  });
+});
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['https://localhost', true],
+    ['capacitor://localhost', true],
+    ['http://localhost:5173', true],
+    ['http://127.0.0.1:5173', true],
+    ['https://evil.example', false],
+  ])('from %s: allowed %s', async (origin, allowed) => {
+    app = await createServer(testConfig(), { logLevel: 'silent' });
+    const pre = await app.inject({
+      method: 'OPTIONS',
+      url: '/vorrak//__echo?token=x',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type' },
+    });
+    expect(pre.statusCode).toBe(204);
+    const call = await app.inject({
+      method: 'POST',
+      url: '/vorrak//__echo',
+      headers: { origin, 'content-type': 'application/json; charset=utf-8' },
+      payload: '{}',
+    });
+    expect(call.json().status).toBe(0);
+    for (const r of [pre, call]) {
+      expect(r.headers['access-control-allow-origin']).toBe(allowed ? origin : undefined);
+      expect(r.headers.vary).toContain('Origin');
+    }
+    if (allowed) {
+      expect(pre.headers['access-control-allow-methods']).toContain('POST');
+      expect(pre.headers['access-control-allow-headers']).toBe('content-type');
+    }
+    expect(call.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  it('takes its origin list from the setting', () => {
+    const config = loadConfig({ TOLVANE_CORS_ORIGINS: ' https://a.example ,https://b.example' });
+    expect(config.corsOrigins).toEqual(['https://a.example', 'https://b.example']);
+  });
+});
+
+describe('limits', () => {
+  it('answers a huge query integer as 参数错误, not a server error', async () => {
+    endpointsReady();
+    app = await createServer(testConfig(), { logLevel: 'silent' });
+    const r = await app.inject({ method: 'POST', url: '/vorrak//__int?count=99999999999999999999' });
+    expect(r.json()).toEqual({ status: 1, data: null, msg: '参数错误' });
+    const fine = await app.inject({ method: 'POST', url: '/vorrak//__int?count=42' });
+    expect(fine.json()).toEqual({ status: 0, data: 42 });
+  });
+
+  it('refuses a body over the API limit and removes a test run’s data folder on close', async () => {
+    const config = testConfig();
+    app = await createServer(config, { logLevel: 'silent' });
+    const r = await app.inject({
+      method: 'POST',
+      url: '/vorrak//__echo',
+      headers: { 'content-type': 'application/json' },
+      payload: 'x'.repeat(config.limits.apiBodyBytes + 1),
+    });
+    expect(r.json()).toEqual({ status: 1, data: null, msg: '请求无效' });
+    expect(fs.existsSync(config.dataDir)).toBe(true);
+    await app.close();
+    app = null;
+    expect(fs.existsSync(config.dataDir)).toBe(false);
+  });
+
+  it('reads only so many large bodies at once and refuses the next as busy', async () => {
+    const config = testConfig({ limits: { ...DEFAULT_LIMITS, largeBodyBytes: 1000, largeBodySlots: 2 } });
+    app = await createServer(config, { logLevel: 'silent' });
+    const port = await listen(app);
+    const open = [0, 1].map(() => partialPost(port, 5000, 2000));
+    await Promise.all(open.map((o) => o.sent));
+    const third = await rawPost(port, 'x'.repeat(3000));
+    expect(JSON.parse(third)).toEqual({ status: 1, data: null, msg: '服务器繁忙，请稍后重试' });
+    // Small bodies still go through, and a freed slot is taken again.
+    expect(JSON.parse(await rawPost(port, 'small')).status).toBe(0);
+    for (const o of open) o.socket.destroy();
+    await expect.poll(async () => JSON.parse(await rawPost(port, 'x'.repeat(3000))).status).toBe(0);
+  });
+
+  it('closes a connection whose body trickles in past the request time-out', async () => {
+    const limits = { ...DEFAULT_LIMITS, requestTimeoutMs: 400, headersTimeoutMs: 300, idleTimeoutMs: 5000 };
+    app = await createServer(testConfig({ limits }), { logLevel: 'silent' });
+    const port = await listen(app);
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1');
+    socket.write('POST /vorrak//__echo HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 100\r\n\r\n');
+    const drip = setInterval(() => socket.write('x'), 100);
+    await new Promise((resolve) => socket.on('close', resolve).on('error', resolve));
+    clearInterval(drip);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(app.server.maxConnections).toBe(DEFAULT_LIMITS.maxConnections);
+  });
+
+  it('closes a connection that never finishes its headers', async () => {
+    const limits = { ...DEFAULT_LIMITS, requestTimeoutMs: 2000, headersTimeoutMs: 300, idleTimeoutMs: 5000 };
+    app = await createServer(testConfig({ limits }), { logLevel: 'silent' });
+    const port = await listen(app);
+    const started = Date.now();
+    const socket = net.connect(port, '127.0.0.1');
+    socket.write('POST /vorrak//__echo HTTP/1.1\r\nHost: x\r\n');
+    const drip = setInterval(() => socket.write('X-A: b\r\n'), 100);
+    await new Promise((resolve) => socket.on('close', resolve).on('error', resolve));
+    clearInterval(drip);
+    expect(Date.now() - started).toBeLessThan(1800);
+  });
+});
+
+let intEndpoint = false;
+function endpointsReady(): void {
+  if (intEndpoint) return;
+  intEndpoint = true;
+  endpoint('/__int', (ctx) => {
+    const n = qInt(ctx, 'count');
+    if (n === null) throw new Refusal('参数错误');
+    return n;
+  });
+}
+
+async function listen(a: FastifyInstance): Promise<number> {
+  await a.listen({ host: '127.0.0.1', port: 0 });
+  return (a.server.address() as net.AddressInfo).port;
+}
+
+/** Sends the headers and part of a body, then holds the socket. */
+function partialPost(port: number, length: number, part: number) {
+  const socket = net.connect(port, '127.0.0.1');
+  const sent = new Promise<void>((resolve) => {
+    socket.on('connect', () => {
+      socket.write(
+        `POST /vorrak//__echo HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: ${length}\r\n\r\n`,
+      );
+      socket.write('x'.repeat(part), () => setTimeout(resolve, 100));
+    });
+  });
+  socket.on('error', () => {});
+  return { socket, sent };
+}
+
+function rawPost(port: number, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      { host: '127.0.0.1', port, method: 'POST', path: '/vorrak//__echo', headers: { 'content-type': 'text/plain' } },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => resolve(text));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+describe('the data folder', () => {
+  it('is owner-only, folder and files, also outside test mode and when it was made before', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-modes-'));
+    try {
+      const dataDir = path.join(dir, 'data');
+      fs.mkdirSync(dataDir, { mode: 0o755 });
+      fs.writeFileSync(path.join(dataDir, 'tolvane.sqlite'), '', { mode: 0o644 });
+      app = await createServer(testConfig({ testMode: false, dataDir }), { logLevel: 'silent' });
+      await app.inject({ method: 'POST', url: '/vorrak//UserRegister?username=m@example.com&password=pw' });
+      const mode = (f: string) => fs.statSync(path.join(dataDir, f)).mode & 0o777;
+      expect(mode('.')).toBe(0o700);
+      const files = fs.readdirSync(dataDir).filter((f) => fs.statSync(path.join(dataDir, f)).isFile());
+      expect(files).toEqual(expect.arrayContaining(['tolvane.sqlite', 'tolvane.sqlite-wal']));
+      for (const f of files) expect([f, mode(f)]).toEqual([f, 0o600]);
+    } finally {
+      await app?.close();
+      app = null;
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import { openDb, type Db } from './db';
-import type { ServerConfig } from './config';
+import { isTestDataDir, type ServerConfig } from './config';
 import { Clock } from './clock';
 import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope } from './protocol';
+import { declaredLength, readText, Slots } from './bodies';
+import { allowCors } from './cors';
 
 export interface AppState {
   db: Db;
@@ -35,6 +37,13 @@ export interface BuildOptions {
 }
 
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const limits = config.limits;
+  // Slow or endless requests are cut off; Node checks the request and header times on this interval.
+  const timeouts = {
+    requestTimeout: limits.requestTimeoutMs,
+    headersTimeout: limits.headersTimeoutMs,
+    connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+  };
   const app = Fastify({
     logger: {
       level: opts.logLevel ?? 'info',
@@ -45,18 +54,35 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
         res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
       },
     },
-    https: config.tls ? { key: config.tls.key, cert: config.tls.cert } : null,
-    bodyLimit: 32 * 1024 * 1024,
+    https: config.tls ? { key: config.tls.key, cert: config.tls.cert, ...timeouts } : null,
+    http: timeouts,
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
+    bodyLimit: limits.apiBodyBytes,
     routerOptions: { querystringParser: (raw: string) => Object.fromEntries(parseQuery(raw)) },
   } as never) as unknown as FastifyInstance;
 
   const state: AppState = { db: openDb(config.dataDir), config, clock: new Clock() };
   app.decorate('state', state);
-  app.addHook('onClose', async () => state.db.close());
+  app.addHook('onClose', async () => {
+    state.db.close();
+    // A test run's data folder is its own and goes with it.
+    if (isTestDataDir(config.dataDir)) fs.rmSync(config.dataDir, { recursive: true, force: true });
+  });
+  app.server.headersTimeout = limits.headersTimeoutMs;
+  app.server.maxConnections = limits.maxConnections;
 
   // Any body is taken as text, so no request of the app meets a 4xx for its content type.
+  const bodies = { max: limits.apiBodyBytes, large: limits.largeBodyBytes, slots: new Slots(limits.largeBodySlots) };
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
+  app.addContentTypeParser('*', (req, payload, done) => {
+    readText(payload, declaredLength(req.headers['content-length']), bodies).then(
+      (text) => done(null, text),
+      (err: Error) => done(err, undefined),
+    );
+  });
+  allowCors(app, config.corsOrigins);
 
   app.get('/healthz', async () => ({ ok: true }));
 
@@ -78,7 +104,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       reply
         .code(200)
         .header('content-type', 'application/json; charset=utf-8')
-        .send(JSON.stringify(refused('请求无效')));
+        .send(JSON.stringify(refused(status === 503 ? '服务器繁忙，请稍后重试' : '请求无效')));
       return;
     }
     reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
@@ -93,6 +119,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       db: state.db,
       config,
       clock: state.clock,
+      ip: req.ip,
       query: parseQuery(q < 0 ? '' : url.slice(q + 1)),
       body: typeof req.body === 'string' ? req.body : '',
     };

@@ -20,12 +20,62 @@ export interface ServerConfig {
   ossBuckets: [string, string];
   smtp: { host: string; port: number; user?: string; pass?: string; from: string; secure: boolean } | null;
   tls: { key: string; cert: string } | null;
+  /** Page origins whose cross-origin calls are answered (the phone's web view, the dev server). */
+  corsOrigins: string[];
+  limits: Limits;
 }
+
+export interface Limits {
+  /** Whole request, headers and body, must arrive within this. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  /** A socket with no traffic for this long is closed. */
+  idleTimeoutMs: number;
+  maxConnections: number;
+  /** Largest protocol body. */
+  apiBodyBytes: number;
+  /** Bodies above this size take one of `largeBodySlots` while they are read. */
+  largeBodyBytes: number;
+  largeBodySlots: number;
+  /** Failed logins within `loginWindowMs` that lock a name, or a client address, for `loginLockMs`. */
+  loginFailuresPerName: number;
+  loginFailuresPerAddress: number;
+  loginWindowMs: number;
+  loginLockMs: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  requestTimeoutMs: 120_000,
+  headersTimeoutMs: 20_000,
+  idleTimeoutMs: 30_000,
+  maxConnections: 2048,
+  apiBodyBytes: 1024 * 1024,
+  largeBodyBytes: 64 * 1024,
+  largeBodySlots: 16,
+  loginFailuresPerName: 5,
+  loginFailuresPerAddress: 50,
+  loginWindowMs: 15 * 60 * 1000,
+  loginLockMs: 15 * 60 * 1000,
+};
+
+export const DEFAULT_CORS_ORIGINS = [
+  'https://localhost',
+  'capacitor://localhost',
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+];
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|localhost)$/;
 
 export function isLoopbackHost(host: string): boolean {
   return LOOPBACK.test(host);
+}
+
+const TEST_DIR_PREFIX = 'tolvane-test-';
+
+/** A fresh folder of a test run, removed when its server closes. */
+export function isTestDataDir(dir: string): boolean {
+  return path.dirname(path.resolve(dir)) === os.tmpdir() && path.basename(dir).startsWith(TEST_DIR_PREFIX);
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -34,7 +84,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const testMode = env.TOLVANE_TEST_MODE === '1';
   if (testMode && !isLoopbackHost(host)) throw new Error('test mode is refused unless bound to loopback');
   let dataDir = env.TOLVANE_DATA_DIR || path.resolve('.data');
-  if (testMode) dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-test-'));
+  if (testMode) dataDir = fs.mkdtempSync(path.join(os.tmpdir(), TEST_DIR_PREFIX));
   const endpoint = `localhost:${port}`;
   const installerUrl = env.TOLVANE_INSTALLER_URL || 'https://download.tolvane.example/tolvane.apk';
   if (!installerUrl.startsWith('https://')) throw new Error('installer address must be https');
@@ -63,13 +113,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       env.TOLVANE_TLS_KEY && env.TOLVANE_TLS_CERT
         ? { key: fs.readFileSync(env.TOLVANE_TLS_KEY, 'utf8'), cert: fs.readFileSync(env.TOLVANE_TLS_CERT, 'utf8') }
         : null,
+    corsOrigins: env.TOLVANE_CORS_ORIGINS
+      ? env.TOLVANE_CORS_ORIGINS.split(',')
+          .map((o) => o.trim())
+          .filter(Boolean)
+      : DEFAULT_CORS_ORIGINS,
+    limits: DEFAULT_LIMITS,
   };
 }
 
 /** A config for unit tests: in-memory-like temp folder, test mode on. */
 export function testConfig(overrides: Partial<ServerConfig> = {}): ServerConfig {
-  return {
-    ...loadConfig({ TOLVANE_TEST_MODE: '1', TOLVANE_PORT: '8455' }),
-    ...overrides,
-  };
+  const base = loadConfig({ TOLVANE_TEST_MODE: '1', TOLVANE_PORT: '8455' });
+  // A folder of the test's own replaces the fresh one, which is not left behind.
+  if (overrides.dataDir !== undefined && overrides.dataDir !== base.dataDir)
+    fs.rmSync(base.dataDir, { recursive: true });
+  return { ...base, ...overrides };
 }

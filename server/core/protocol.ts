@@ -22,6 +22,8 @@ export interface Ctx {
   db: Db;
   config: ServerConfig;
   clock: Clock;
+  /** The client's address. */
+  ip: string;
   /** Query keys as sent; a bare key maps to null. */
   query: Query;
   /** Raw body text ('' when none). */
@@ -90,7 +92,9 @@ export function qRequired(ctx: Ctx, key: string, msg = '参数错误'): string {
 export function qInt(ctx: Ctx, key: string): number | null {
   const v = qStr(ctx, key);
   if (v === null || !/^-?\d+$/.test(v.trim())) return null;
-  return Number(v.trim());
+  const n = Number(v.trim());
+  // Beyond the exact range an integer cannot be told from its neighbours.
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** The body parsed as JSON; a JSON text holding JSON is unwrapped once. Refuses unreadable bodies. */

@@ -21,6 +21,7 @@ import {
   listOwned,
   readRecord,
   readRecords,
+  requireName,
   requireOwned,
   stmt,
   toJson,
@@ -71,6 +72,7 @@ endpoint('/PlateData', (ctx) => {
 endpoint('/UpdateProductPlate', (ctx) => {
   const uid = accountOf(ctx);
   const sent = readRecord(bodyObject(ctx), PRODUCT_PLATE);
+  requireName(sent);
   const id = ctx.db.transaction(() => {
     // Templates are not touched by deletes, so they may name a category or warehouse deleted since.
     checkRef(ctx.db, CATALOG, sent.cid, uid, true);

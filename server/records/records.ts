@@ -13,6 +13,7 @@ import {
   listOwned,
   readRecord,
   readRecords,
+  requireName,
   requireOwned,
   stmt,
   toJson,
@@ -65,6 +66,7 @@ function addRecord(kind: Kind) {
   return (ctx: Ctx) => {
     const uid = accountOf(ctx);
     const row: Row = { ...readRecord(bodyObject(ctx), kind.shape), id: newId(), uid };
+    requireName(row);
     ctx.db.transaction(() => {
       kind.refs?.(ctx.db, row, uid);
       insertRow(ctx.db, kind.shape, row);
@@ -78,6 +80,7 @@ function updateRecord(kind: Kind) {
     const uid = accountOf(ctx);
     const sent = readRecord(bodyObject(ctx), kind.shape);
     const row: Row = { ...sent, uid };
+    requireName(row);
     ctx.db.transaction(() => {
       requireOwned(ctx.db, kind.shape, typeof sent.id === 'string' ? sent.id : null, uid);
       kind.refs?.(ctx.db, row, uid);

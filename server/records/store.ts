@@ -10,6 +10,34 @@ export type Row = Record<string, Value>;
 export const BAD_INPUT = '参数错误';
 export const NOT_FOUND = '记录不存在或无权操作';
 
+/** Largest magnitude of any stored number: counts, prices, sums. */
+export const MAX_NUMBER = 1e12;
+export const OUT_OF_RANGE = '数值超出范围';
+/** Longest text of a field, in characters; fields not named here take `MAX_TEXT`. */
+export const MAX_TEXT = 200;
+export const TEXT_LIMITS: Readonly<Record<string, number>> = { remark: 1000, attach: 4000, qrcode: 500, address: 500 };
+
+export function textLimit(field: string): number {
+  return TEXT_LIMITS[field] ?? MAX_TEXT;
+}
+
+/** A number that may be stored, else a refusal. */
+export function checkRange(n: number): number {
+  if (!Number.isFinite(n) || Math.abs(n) > MAX_NUMBER) throw new Refusal(OUT_OF_RANGE);
+  return n;
+}
+
+function checkText(field: string, text: string): void {
+  const max = textLimit(field);
+  // Counted in characters, as a user counts them.
+  if (text.length > max && Array.from(text).length > max) throw new Refusal(`文字过长（最多${max}字）`);
+}
+
+/** A record of the kinds that are known by their name must have one. */
+export function requireName(row: Row): void {
+  if (typeof row.name !== 'string' || row.name.trim() === '') throw new Refusal('名称不能为空');
+}
+
 export function isObject(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
 }
@@ -29,8 +57,12 @@ export function readRecord(value: unknown, shape: Shape): Row {
     }
     if (kind === 'text') {
       if (typeof v !== 'string') throw new Refusal(BAD_INPUT);
-    } else if (typeof v !== 'number' || !Number.isFinite(v) || (kind === 'int' && !Number.isInteger(v))) {
-      throw new Refusal(BAD_INPUT);
+      checkText(name, v);
+    } else {
+      if (typeof v !== 'number' || !Number.isFinite(v) || (kind === 'int' && !Number.isInteger(v))) {
+        throw new Refusal(BAD_INPUT);
+      }
+      checkRange(v);
     }
     out[name] = v;
   }

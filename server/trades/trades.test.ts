@@ -98,7 +98,8 @@ describe('stock movements', () => {
     expect(await ok(addTrade(b, 1, 3, 1))).toEqual({ batches: [] });
     expect(await batchCount(b.id)).toBe(10);
     const { trade, line } = await tradeIdOfLastLine(b);
-    expect(line).toMatchObject({ status: 1, bcount: null });
+    // The pending line keeps the count the app sent until it is finished.
+    expect(line).toMatchObject({ status: 1, bcount: 999 });
     expect(trade.finished).toBe(0);
     const batch = await ok(
       call(app, '/TbatchFinish2', owner.token, { id: line.id as string, finishedat: '2024-03-06' }),
@@ -164,7 +165,7 @@ describe('stock movements', () => {
     ['no status', {}, 1, undefined],
     ['type 9', { status: 0 }, 9, undefined],
     ['no date', { status: 0 }, 1, { date: null }],
-    ['unknown batch', { status: 0 }, 1, { bid: 'nope' }],
+    ['no batch', { status: 0 }, 1, { bid: null }],
   ])('refuses %s and moves nothing', async (_name, query, type, change) => {
     const b = await newBatch();
     const trade = { type, date: '2024-03-05', ...(change && 'date' in change ? change : {}) };
@@ -191,6 +192,31 @@ describe('stock movements', () => {
     expect(d.products.map((l) => l.bid)).toEqual([b.id, keep.id]);
     const restored = await ok<Rec[]>(call(app, '/CancelTrade', owner.token, { id: trade.id as string }));
     expect(restored).toEqual([expect.objectContaining({ id: keep.id, count: 10 })]);
+  });
+
+  it.each([0, 1])('stores a line (status %i) whose batch was deleted, moving no stock for it', async (status) => {
+    const gone = await newBatch();
+    const keep = await newBatch();
+    await ok(call(app, '/BatchDelete', owner.token, { id: gone.id as string }));
+    const r = await ok<{ batches: Rec[] }>(
+      call(
+        app,
+        '/AddTrade1433',
+        owner.token,
+        { status },
+        nested({ type: 1, date: '2024-03-05' }, [
+          { bid: gone.id, pid: gone.pid, count: 2, bcount: 8 },
+          { bid: keep.id, count: 3, bcount: 7 },
+        ]),
+      ),
+    );
+    expect(r.batches).toEqual(status === 0 ? [expect.objectContaining({ id: keep.id, count: 7 })] : []);
+    const { trade } = await tradeIdOfLastLine(keep);
+    const d = await ok<{ products: Rec[] }>(call(app, '/TradeDetail2', owner.token, { id: trade.id as string }));
+    expect(d.products).toEqual([
+      expect.objectContaining({ bid: gone.id, pid: gone.pid, count: 2, bcount: 8, status }),
+      expect.objectContaining({ bid: keep.id, count: 3, bcount: 7, status }),
+    ]);
   });
 
   it('rolls the whole trade back when a later line is refused', async () => {

@@ -4,10 +4,12 @@ import { requireAccount } from '../core/auth';
 import { formatDateTime, formatDateTimeMs } from '../core/clock';
 import { newId } from '../core/ids';
 import { bodyObject, endpoint, memberJson, qInt, qRequired, qStr, Refusal, type Ctx } from '../core/protocol';
-import { BATCH, CUSTOMER, TPRODUCT, TRADE } from '../records/shapes';
+import { BATCH, CUSTOMER, PRODUCT, TPRODUCT, TRADE } from '../records/shapes';
 import {
   BAD_INPUT,
+  checkRange,
   checkRef,
+  NOT_FOUND,
   getOwned,
   insertRow,
   readRecord,
@@ -34,7 +36,8 @@ export function checkTrade(trade: Row): void {
  */
 function move(db: Db, batch: Row, type: number, count: number, sign: 1 | -1, now: number, stamp = true): Row {
   const delta = (OUT_TYPES.has(type) ? -count : count) * sign;
-  const next: Row = { ...batch, count: ((batch.count as number | null) ?? 0) + delta };
+  // A count beyond the stored range (or not finite) refuses the whole movement.
+  const next: Row = { ...batch, count: checkRange(((batch.count as number | null) ?? 0) + delta) };
   if (stamp) {
     if (OUT_TYPES.has(type)) next.outdate = formatDateTime(now);
     else next.indate = formatDateTime(now);
@@ -71,21 +74,30 @@ endpoint('/AddTrade1433', (ctx) => {
     checkRef(ctx.db, CUSTOMER, trade.cid, uid, true);
     insertRow(ctx.db, TRADE, trade);
     for (const l of lines) {
-      const batch = changed.get(l.bid as string) ?? requireOwned(ctx.db, BATCH, l.bid as string | null, uid);
+      const bid = l.bid as string | null;
+      if (bid === null) throw new Refusal(NOT_FOUND);
+      const batch = changed.get(bid) ?? getOwned(ctx.db, BATCH, bid, uid);
+      // A batch deleted since the trade was entered: the line is kept and moves nothing.
+      // Another account's batch is still refused.
+      if (!batch) {
+        checkRef(ctx.db, BATCH, bid, uid, true);
+        checkRef(ctx.db, PRODUCT, l.pid, uid, true);
+      }
       const line: Row = {
         ...l,
         id: newId(),
         uid,
         tid: trade.id,
-        pid: batch.pid,
+        pid: batch ? batch.pid : l.pid,
         type,
         date: trade.date,
         status,
         finishedat: null,
-        bcount: null,
+        // A pending line keeps the count the app showed until it is finished.
+        bcount: l.bcount,
         createat,
       };
-      if (status === 0) {
+      if (status === 0 && batch) {
         const after = move(ctx.db, batch, type, (l.count as number | null) ?? 0, 1, now);
         changed.set(after.id as string, after);
         line.bcount = after.count;

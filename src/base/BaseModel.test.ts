@@ -106,4 +106,16 @@ describe('reply', () => {
       BaseModel.timeoutMs = old;
     }
   });
+
+  it('times out also when the transport ignores the abort signal (the native HTTP layer does)', async () => {
+    const deaf = vi.spyOn(globalThis, 'fetch').mockImplementation(() => new Promise<Response>(() => {}));
+    const old = BaseModel.timeoutMs;
+    BaseModel.timeoutMs = 100;
+    try {
+      expect({ ...(await new Probe().post('/Deaf')) }).toEqual(failure);
+    } finally {
+      BaseModel.timeoutMs = old;
+      deaf.mockRestore();
+    }
+  });
 });

@@ -66,6 +66,10 @@ export abstract class BaseModel {
   /** Sends one POST and reads its envelope; never rejects. */
   async post(path: string, query?: QueryMap | null, options: { body?: Body } = {}): Promise<JsonBean> {
     const controller = new AbortController();
+    // The native HTTP layer of a phone ignores the signal, so the time-out is also raced.
+    const timedOut = new Promise<never>((_resolve, reject) =>
+      controller.signal.addEventListener('abort', () => reject(new Error('request timed out'))),
+    );
     const timer = setTimeout(() => controller.abort(), BaseModel.timeoutMs);
     try {
       const init: RequestInit = {
@@ -80,8 +84,8 @@ export abstract class BaseModel {
         init.body = typeof body === 'string' ? body : JSON.stringify(body);
         init.headers = { 'Content-Type': 'application/json; charset=utf-8' };
       }
-      const response = await fetch(this.address(path, query), init);
-      const text = await response.text();
+      const response = await Promise.race([fetch(this.address(path, query), init), timedOut]);
+      const text = await Promise.race([response.text(), timedOut]);
       if (response.status < 200 || response.status > 299) return BaseModel.failData();
       if (text.length === 0 || !isJsonContentType(response.headers.get('content-type'))) {
         return BaseModel.failData();

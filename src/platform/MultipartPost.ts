@@ -1,6 +1,8 @@
 // Multipart form POST of the object-store upload. The body is built by hand: a browser's FormData
 // gives every Blob part a file name, and the store expects the file part without one.
-import { bytesToHex } from '../base/Bytes';
+import { CapacitorHttp } from '@capacitor/core';
+import { bytesToBase64, bytesToHex } from '../base/Bytes';
+import { isNativePlatform } from './Platform';
 
 export type FormField = readonly [name: string, value: string];
 
@@ -67,10 +69,7 @@ export function buildMultipartBody(fields: readonly FormField[], file: Uint8Arra
   return out;
 }
 
-/**
- * The browser form, also used on a phone: the web view's fetch reaches the store directly
- * (the buckets answer with CORS headers).
- */
+/** The browser form: the page's fetch reaches the store directly (the buckets answer with CORS headers). */
 export const fetchMultipartPost: MultipartPost = {
   async post(url, fields, file) {
     const boundary = makeBoundary();
@@ -83,6 +82,27 @@ export const fetchMultipartPost: MultipartPost = {
     void res.body?.cancel().catch(() => {});
     if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, res.statusText);
     return { status: res.status, statusText: res.statusText };
+  },
+};
+
+/**
+ * The phone form, through the native HTTP layer. Its patched fetch would decode a byte body as text,
+ * so the body goes as Base64 with the "file" data type, which the native side writes as raw bytes.
+ */
+export const nativeMultipartPost: MultipartPost = {
+  async post(url, fields, file) {
+    const boundary = makeBoundary();
+    const body = buildMultipartBody(fields, file, boundary);
+    const res = await CapacitorHttp.request({
+      url,
+      method: 'POST',
+      headers: { 'Content-Type': `multipart/form-data; boundary=${boundary}` },
+      data: bytesToBase64(body),
+      dataType: 'file',
+      responseType: 'text',
+    });
+    if (res.status < 200 || res.status > 299) throw new HttpStatusError(res.status, '');
+    return { status: res.status, statusText: '' };
   },
 };
 
@@ -99,11 +119,11 @@ export class FakeMultipartPost implements MultipartPost {
   }
 }
 
-let current: MultipartPost = fetchMultipartPost;
+let current: MultipartPost | null = null;
 
 /** The process-wide upload client. */
 export function uploadClient(): MultipartPost {
-  return current;
+  return (current ??= isNativePlatform() ? nativeMultipartPost : fetchMultipartPost);
 }
 
 /** Tests swap in a fake. */

@@ -1,10 +1,20 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { firstValue, openSqlite } from './Sqlite';
 import { deleteMemoryDatabase } from './SqliteNode';
 
 afterEach(() => deleteMemoryDatabase('layer.db'));
 
 describe('the Node form of the SQLite layer', () => {
+  it('throws a failed statement to the caller without dumping it on the console', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    const db = await openSqlite('layer.db');
+    await db.run('create table t (id text primary key)');
+    await db.run('insert into t values (?)', ['a']);
+    await expect(db.run('insert into t values (?)', ['a'])).rejects.toThrow(/UNIQUE|PRIMARYKEY|constraint/i);
+    expect(warn).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('binds values, gives rows as plain objects keyed by column, and keeps data across opens', async () => {
     const db = await openSqlite('layer.db');
     await db.run('create table t (a text, b numeric)');

@@ -8,7 +8,15 @@ let module: Promise<Sqlite3Static> | null = null;
 const databases = new Map<string, SqliteEngine>();
 
 export function sqliteModule(): Promise<Sqlite3Static> {
-  return (module ??= sqlite3InitModule());
+  return (module ??= sqlite3InitModule().then((sqlite3) => {
+    // A failed step is also thrown to the caller; the module's own dump of it is noise.
+    const warn = sqlite3.config.warn;
+    sqlite3.config.warn = (...args: unknown[]) => {
+      if (typeof args[0] === 'string' && args[0].startsWith('sqlite3_step() rc=')) return;
+      warn(...args);
+    };
+    return sqlite3;
+  }));
 }
 
 class MemoryDatabase implements SqliteDatabase {

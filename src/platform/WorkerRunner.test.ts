@@ -1,14 +1,20 @@
-import { expect, it } from 'vitest';
+import fs from 'node:fs';
+import { expect, it, vi } from 'vitest';
 import { decodeTradeData } from '../data/model/decode';
 import { compressed } from '../data/model/fakeServer';
 import { setWorkerRunner, workerRunner } from './WorkerRunner';
 import { nodeWorkerRunner } from './WorkerRunnerNode';
 
-it('uses the Node worker form by default where there is no browser Worker', async () => {
+it('uses the Node worker form by default where there is no browser Worker, writing nothing to disk', async () => {
+  const folders = vi.spyOn(fs, 'mkdtempSync');
+  const files = vi.spyOn(fs, 'writeFileSync');
   setWorkerRunner(null);
   expect(await workerRunner()).toBe(nodeWorkerRunner);
   const r = await decodeTradeData(compressed({ trades: [{ id: 't1' }] }));
   expect(r?.trades[0]?.id).toBe('t1');
+  expect([folders.mock.calls, files.mock.calls]).toEqual([[], []]);
+  folders.mockRestore();
+  files.mockRestore();
 });
 
 it('passes the error of a job back as a rejection', async () => {

@@ -1,20 +1,18 @@
 // Node form for unit tests and benchmarks: the same decoding code, bundled once, on worker_threads.
 import { buildSync } from 'esbuild';
 import { Worker } from 'node:worker_threads';
-import os from 'node:os';
 import path from 'node:path';
-import fs from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { DecodeJob, DecodeReply, WorkerRunner } from './WorkerRunner';
 import { settleReply } from './WorkerRunner';
 
-let bundled: string | null = null;
+let bundled: URL | null = null;
 
-function workerFile(): string {
+/** The bundle as a data: address, so nothing is written to disk. */
+function workerFile(): URL {
   if (bundled) return bundled;
   const here = path.dirname(fileURLToPath(import.meta.url));
-  const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'decode-worker-')), 'decode.worker.mjs');
-  buildSync({
+  const result = buildSync({
     stdin: {
       contents: [
         "import { parentPort } from 'node:worker_threads';",
@@ -27,11 +25,11 @@ function workerFile(): string {
     bundle: true,
     platform: 'node',
     format: 'esm',
-    outfile: out,
+    write: false,
     logLevel: 'silent',
   });
-  bundled = out;
-  return out;
+  bundled = new URL(`data:text/javascript;base64,${Buffer.from(result.outputFiles[0].contents).toString('base64')}`);
+  return bundled;
 }
 
 export const nodeWorkerRunner: WorkerRunner = {

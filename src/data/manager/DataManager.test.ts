@@ -39,7 +39,7 @@ afterEach(() => {
 
 describe('DataManager.initData', () => {
   it('creates the seven tables empty at version 2 on first start', async () => {
-    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await new DataManager().initData();
     expect(log).toHaveBeenCalledWith('onCreate');
     expect(await tableNames()).toEqual([...tables].sort());
@@ -57,7 +57,7 @@ describe('DataManager.initData', () => {
     await new DataManager().initProductDb(raw);
     await raw.run("insert into catalog(id, name) values ('c1', 'old')");
     await raw.run(`PRAGMA user_version = ${v}`);
-    const log = vi.spyOn(console, 'info').mockImplementation(() => {});
+    const log = vi.spyOn(console, 'debug').mockImplementation(() => {});
     await new DataManager().initData();
     expect(await version()).toBe(2);
     const rows = await DataManager.db().query('select * from catalog');

@@ -1,4 +1,5 @@
 import { openSqlite, type SqliteDatabase, type SqlStatement, firstValue } from '../../platform/Sqlite';
+import { debugLog } from '../../base/Utils';
 import { BatchData } from './BatchData';
 import { CatalogData } from './CatalogData';
 import { CcatalogData } from './CcatalogData';
@@ -67,7 +68,7 @@ export class DataManager {
     const db = await openSqlite(productDbName);
     const version = Number(firstValue(await db.query('PRAGMA user_version')) ?? 0);
     if (version !== productDbVersion) {
-      console.info(version === 0 ? 'onCreate' : version < productDbVersion ? 'onUpgrade' : 'onDowngrade');
+      debugLog(version === 0 ? 'onCreate' : version < productDbVersion ? 'onUpgrade' : 'onDowngrade');
       // The rebuild and the new version are committed together, so a failed rebuild is tried again.
       await db.transaction([...rebuildStatements(), { sql: `PRAGMA user_version = ${productDbVersion}` }]);
     }
