@@ -47,7 +47,9 @@ export function EditTproductCell({
       <div className="line-cell" onClick={() => onTap?.(tproduct)}>
         <div className="line-head">
           <span className="name">{product ? (product.name ?? '') : '未知商品'}</span>
-          <span className="count">{quantityWithUnit(tproduct.count, batch)}</span>
+          <span className="count" data-testid="tproduct-count">
+            {quantityWithUnit(tproduct.count, batch)}
+          </span>
         </div>
         <LineBody product={product} content={content} cover={cover} />
         <div className="edit-line-blank" />

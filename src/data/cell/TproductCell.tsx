@@ -34,7 +34,9 @@ export function TproductCell({ tproduct, trade, product, batch, store, catalog, 
     >
       <div className="line-head">
         <span className="name">{product ? (product.name ?? '') : '未知商品'}</span>
-        <span className="count">{quantityWithUnit(tproduct.count, batch)}</span>
+        <span className="count" data-testid="tproduct-count">
+          {quantityWithUnit(tproduct.count, batch)}
+        </span>
       </div>
       <LineBody product={product} content={content} cover={cover} />
     </div>
