@@ -46,9 +46,11 @@ export async function seedTrade(
   s: Seeded,
   trade: { type: number; count: number; price: number; status?: number; remark?: string },
 ): Promise<void> {
+  // The profit as the editor computes it for a sale of batch A (buy 15).
+  const profit = trade.type === 1 ? trade.count * (trade.price - 15) : null;
   const t = { serial: '20260101120000', date: '2026-01-01', type: trade.type, price: trade.count * trade.price };
   const body = JSON.stringify({
-    trade: JSON.stringify({ ...t, finished: 1, profit: null, remark: trade.remark ?? null, cid: null }),
+    trade: JSON.stringify({ ...t, finished: 1, profit, remark: trade.remark ?? null, cid: null }),
     tproducts: JSON.stringify([{ bid: s.bid, count: trade.count, price: trade.price, type: trade.type }]),
   });
   const r = await api(
