@@ -1,8 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle } from './helpers';
 import { expectExactText, toast, totalValue } from './mainroad-helpers';
+import { inventory, openInventory } from './inventory-helpers';
 import {
   alert,
+  back,
   choose,
   fillDialog,
   infoRow,
@@ -38,7 +40,11 @@ test('a sale from a batch: prices, quantity after the trade, a type change and t
 }) => {
   const s = await seedOwner(request, 'sale');
   await loginApp(page, s.email);
-  await openEditor(page, 1, 'A');
+  await openInventory(page);
+  await inventory(page).getByTestId('batch-cell').click();
+  await choose(page, '销售/出库');
+  await settle(page);
+  await expect(pageTitle(page)).toHaveText('新建交易');
 
   await expect(lines(page)).toHaveCount(1);
   const row = lines(page).first();
@@ -86,7 +92,10 @@ test('a sale from a batch: prices, quantity after the trade, a type change and t
   await expectExactText(value(page, '成交价格'), '75  ¥');
   await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(page)).toHaveText('成功');
-  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
+  await expect(pageTitle(page)).toHaveText('库存');
+  await expectExactText(inventory(page).getByTestId('batch-cell').locator('.count'), '7  个');
+  await back(page);
   await expectExactText(totalValue(page, '库存总量'), '7  件');
   await expectExactText(totalValue(page, '采购总价'), '105  ¥');
   expect(await tradeHook<number>(page, 'localCount', 'A')).toBe(7);
@@ -103,10 +112,16 @@ test('a loss is priced at buy and a sale return at sell; without a batch the tra
   await expect(value(page, '操作')).toHaveText('损耗');
   await expectExactText(value(page, '成交价格'), '0  ¥');
   await expectExactText(header(page), '交易量：0');
-  await topPage(page).locator('ion-back-button').click();
-  await settle(page);
 
-  await openEditor(page, 2, 'A');
+  // The add action opens the inventory list in trade mode; a tapped batch becomes a line there.
+  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await settle(page);
+  await expect(pageTitle(page)).toHaveText('库存');
+  await inventory(page).getByTestId('batch-cell').click();
+  await expect(inventory(page).getByTestId('edit-tproduct-cell')).toHaveCount(1);
+  await expect(alert(page)).toHaveCount(0);
+  await back(page);
+  await expect(lines(page)).toHaveCount(1);
   const row = lines(page).first();
   await setCount(page, 0, '2');
   await expectExactText(lineEntry(row, '单价'), '15  ¥');
@@ -140,6 +155,8 @@ test('a pending sale leaves the stock until its line is finished in trade detail
   expect(await tradeHook<number>(page, 'localCount', 'A')).toBe(10);
   await expectExactText(totalValue(page, '库存总量'), '10  件');
 
+  await openInventory(page);
+  await expectExactText(inventory(page).getByTestId('batch-cell').locator('.count'), '10  个');
   await tradeHook(page, 'openTradeList');
   await settle(page);
   await topPage(page).getByTestId('trade-cell').first().click();
@@ -166,9 +183,10 @@ test('a pending sale leaves the stock until its line is finished in trade detail
   await line.click();
   await expect(alert(page)).toHaveCount(0);
 
-  await topPage(page).locator('ion-back-button').click();
-  await settle(page);
-  await topPage(page).locator('ion-back-button').click();
-  await settle(page);
+  await back(page);
+  await back(page);
+  await expect(pageTitle(page)).toHaveText('库存');
+  await expectExactText(inventory(page).getByTestId('batch-cell').locator('.count'), '7  个');
+  await back(page);
   await expectExactText(totalValue(page, '库存总量'), '7  件');
 });

@@ -41,7 +41,7 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { TradeData } from '../../data/manager/TradeData';
 import { TradeModel } from '../../data/model/TradeModel';
-import { PendingPage } from '../home/PendingPage';
+import { SearchBatchPage } from '../batch/SearchBatchPage';
 import { sendUnderHud, useShown } from '../user/replyGuard';
 import { askCountAndPrice, askCustomerMenu, askDay, askPrice, askText, pushCustomerPicker } from './tradeDialogs';
 import {
@@ -80,10 +80,9 @@ export interface BatchPickerArgs {
   countTproductCallback: (line: Tproduct) => void;
 }
 
-/** Pushes the inventory list in trade mode; stands in with a page of its title until the list is built. */
+/** Pushes the inventory list in trade mode, with no category or warehouse preset. */
 export function pushBatchPicker(args: BatchPickerArgs): void {
-  void args;
-  void pushPage(<PendingPage title={t('库存')} />);
+  void pushPage(<SearchBatchPage {...args} />);
 }
 
 interface Maps {
