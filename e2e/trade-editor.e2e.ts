@@ -190,3 +190,38 @@ test('a pending sale leaves the stock until its line is finished in trade detail
   await back(page);
   await expectExactText(totalValue(page, '库存总量'), '7  件');
 });
+
+test('a refused or unreadable submit keeps the page and its input; the next submit sends the trade', async ({
+  page,
+  request,
+}) => {
+  const s = await seedOwner(request, 'refused');
+  await loginApp(page, s.email);
+  await openEditor(page, 1, 'A');
+  await setCount(page, 0, '2');
+  const reply = (body: unknown) => (route: import('@playwright/test').Route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  await page.route('**/vorrak//AddTrade1433*', reply({ status: 1, msg: '库存不存在' }));
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(toast(page)).toHaveText('库存不存在');
+  await page.unroute('**/vorrak//AddTrade1433*');
+  await page.route('**/vorrak//AddTrade1433*', reply({ status: 0, data: 'no batches' }));
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(toast(page)).toHaveText('未知错误');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(pageTitle(page)).toHaveText('新建交易');
+  await expectExactText(value(page, '成交价格'), '50  ¥');
+
+  await page.unroute('**/vorrak//AddTrade1433*');
+  const sent = page.waitForRequest('**/vorrak//AddTrade1433*');
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  const body = JSON.parse((await sent).postData()!) as { trade: string; tproducts: string };
+  expect(new URL((await sent).url()).searchParams.get('status')).toBe('0');
+  expect(JSON.parse(body.trade)).toMatchObject({ type: 1, price: 50, profit: 20, finished: 1, id: null });
+  expect(JSON.parse(body.tproducts)).toMatchObject([
+    { bid: s.bid, count: 2, price: 25, type: 1, status: 0, bcount: 8 },
+  ]);
+  await expect(toast(page)).toHaveText('成功');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expectExactText(totalValue(page, '库存总量'), '8  件');
+});
