@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle } from './helpers';
-import { expectExactText, toast, totalValue } from './mainroad-helpers';
+import { api, expectExactText, toast, totalValue } from './mainroad-helpers';
 import { inventory, openInventory } from './inventory-helpers';
 import {
   alert,
@@ -191,13 +191,31 @@ test('a pending sale leaves the stock until its line is finished in trade detail
   await expectExactText(totalValue(page, '库存总量'), '7  件');
 });
 
-test('a refused or unreadable submit keeps the page and its input; the next submit sends the trade', async ({
+test('the customer menu; a refused or unreadable submit keeps the page; the next submit sends the trade', async ({
   page,
   request,
 }) => {
   const s = await seedOwner(request, 'refused');
+  const added = await api(
+    request,
+    'AddCustomer',
+    [
+      ['token', s.token],
+      ['staff', 0],
+    ],
+    JSON.stringify({ name: '张三', serial: 'ZS' }),
+  );
+  expect(added.status, added.msg).toBe(0);
   await loginApp(page, s.email);
-  await openEditor(page, 1, 'A');
+  await tradeHook(page, 'openEditTrade', 1, 'A', '张三');
+  await settle(page);
+  await expect(value(page, '客户')).toHaveText('张三');
+  // A set customer opens its menu; "删除" empties the row.
+  await infoRow(page, '客户').click();
+  await expect(alert(page).locator('.alert-radio-label')).toHaveText(['删除', '选择其他客户']);
+  await expect(alert(page).locator('[aria-checked="true"]')).toHaveText('删除');
+  await choose(page, '删除');
+  await expect(value(page, '客户')).toHaveText('');
   await setCount(page, 0, '2');
   const reply = (body: unknown) => (route: import('@playwright/test').Route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
@@ -217,7 +235,7 @@ test('a refused or unreadable submit keeps the page and its input; the next subm
   await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
   const body = JSON.parse((await sent).postData()!) as { trade: string; tproducts: string };
   expect(new URL((await sent).url()).searchParams.get('status')).toBe('0');
-  expect(JSON.parse(body.trade)).toMatchObject({ type: 1, price: 50, profit: 20, finished: 1, id: null });
+  expect(JSON.parse(body.trade)).toMatchObject({ type: 1, price: 50, profit: 20, finished: 1, id: null, cid: null });
   expect(JSON.parse(body.tproducts)).toMatchObject([
     { bid: s.bid, count: 2, price: 25, type: 1, status: 0, bcount: 8 },
   ]);
