@@ -30,7 +30,8 @@ export default async function inventoryBench(): Promise<void> {
     return;
   }
   const port = Number(process.env.E2E_PORT ?? 8455);
-  const outDir = path.resolve('dist-bench');
+  // Kept apart from the e2e build, where neither git nor lint looks.
+  const outDir = path.resolve('node_modules/.cache/inventory-bench');
   execSync(`npx vite build --mode e2e --outDir ${outDir} --emptyOutDir`, {
     stdio: 'ignore',
     env: { ...process.env, E2E_PORT: String(port) },
