@@ -25,6 +25,8 @@ export default defineConfig({
     baseURL: `http://localhost:${port}/`,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // The stand-in's test-mode https listener has a certificate made at its start.
+    ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -41,7 +43,7 @@ export default defineConfig({
     command: 'npx tsx server/main.ts',
     url: `http://localhost:${port}/healthz`,
     reuseExistingServer: false,
-    env: { TOLVANE_PORT: String(port), TOLVANE_TEST_MODE: '1' },
+    env: { TOLVANE_PORT: String(port), TOLVANE_TEST_MODE: '1', TOLVANE_ADMIN_PASSWORD: 'admin-e2e-password' },
     stdout: 'ignore',
     stderr: 'pipe',
     timeout: 60_000,

@@ -35,6 +35,8 @@ import { amountText, someoneLoggedIn } from './homeFigures';
 import { LoginPage } from '../user/LoginPage';
 import { ConsentDialog } from './ConsentDialog';
 import { PendingPage } from './PendingPage';
+import { ProtocolPage } from '../more/ProtocolPage';
+import { PrivacyPage } from '../more/PrivacyPage';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -248,8 +250,8 @@ export function ProductHomePage() {
         <ListView adapter={adapter} />
         {consent ? (
           <ConsentDialog
-            onProtocol={() => Router.pushPage(<PendingPage title={t('用户协议')} />)}
-            onPrivacy={() => Router.pushPage(<PendingPage title={t('隐私政策')} />)}
+            onProtocol={() => Router.pushPage(<ProtocolPage />)}
+            onPrivacy={() => Router.pushPage(<PrivacyPage />)}
             onAgree={agree}
             onLeave={leave}
           />
