@@ -72,3 +72,26 @@ export async function choose(page: Page, label: string): Promise<void> {
 export async function moreRows(page: Page): Promise<string[]> {
   return moreTab(page).locator('.name-info-cell .title').allTextContents();
 }
+
+/** Drags the top page's content down far enough to trigger its refresher. */
+export async function pullDownTop(page: Page): Promise<void> {
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await settle(page);
+  const box = (await topPage(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i += 1) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
+}
+
+/** Logs out from the current person's information page. */
+export async function logoutFromMore(page: Page): Promise<void> {
+  await openMoreTab(page);
+  await tapRow(page, '个人中心');
+  await topPage(page).getByRole('button', { name: '安全退出' }).click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await settle(page);
+}
