@@ -49,6 +49,18 @@ test('logged out, the more tab lists its rows and the account rows lead to the l
     await expect(pageTitle(page)).toHaveText('账号登陆');
     await back(page);
   }
+
+  // After registering, the tab is titled with the address.
+  const email = freshEmail('reg');
+  await tapRow(page, '登陆 / 注册');
+  await topPage(page).getByText('注册帐号', { exact: true }).click();
+  await settle(page);
+  await topPage(page).getByPlaceholder('邮箱', { exact: true }).fill(email);
+  await topPage(page).getByPlaceholder('密码', { exact: true }).fill('secret1');
+  await topPage(page).getByPlaceholder('确认密码', { exact: true }).fill('secret1');
+  await topPage(page).getByRole('button', { name: '注册', exact: true }).click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(moreTitle(page)).toHaveText(email);
 });
 
 test('the owner: title, nickname, password, currency, region and logging out', async ({ page, request }) => {
