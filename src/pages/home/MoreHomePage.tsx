@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { fireEvent, useEvent, EventName } from '../../base/Event';
 import { Router } from '../../base/Router';
@@ -77,8 +77,8 @@ export function MoreHomePage() {
     }
     action();
   };
-  const push = (page: React.ReactElement) => void Router.pushPage(page);
-  const needLogin = (page: () => React.ReactElement) => () => push(personLoggedIn() ? page() : <LoginPage />);
+  const push = (page: ReactElement) => void Router.pushPage(page);
+  const needLogin = (page: () => ReactElement) => () => push(personLoggedIn() ? page() : <LoginPage />);
 
   const toLogin = () => push(<LoginPage />);
   const toUserInfomation = () => push(staffLoggedIn() ? <StaffInfoPage /> : <UserInfoPage />);

@@ -60,7 +60,7 @@ export function SearchUserPage() {
     } catch {
       // The login is forgotten even when the cache could not be emptied.
     }
-    await userData.saveUser(User.fromJson(user.toJson()).toJson());
+    await userData.saveUser(user.toJson());
     userData.notifyListeners();
     await Router.popToRoot();
     selectTab(0);
