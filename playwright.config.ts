@@ -27,6 +27,8 @@ export default defineConfig({
     baseURL: `http://localhost:${port}/`,
     viewport: { width: 390, height: 844 },
     locale: 'zh-CN',
+    // The stand-in's test-mode https listener has a certificate made at its start.
+    ignoreHTTPSErrors: true,
     launchOptions: {
       executablePath: chromiumPath(),
       args: [
@@ -46,6 +48,7 @@ export default defineConfig({
     env: {
       TOLVANE_PORT: String(port),
       TOLVANE_TEST_MODE: '1',
+      TOLVANE_ADMIN_PASSWORD: 'admin-e2e-password',
       // The app served from the other loopback name is another origin, as on a phone.
       TOLVANE_CORS_ORIGINS: `http://127.0.0.1:${port}`,
     },

@@ -6,6 +6,7 @@ import './account/codes';
 import './account/admin';
 import './account/versions';
 import './account/feedback';
+import './account/installer';
 import './account/credentials';
 import './account/objectStore';
 import './account/testRoutes';

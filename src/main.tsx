@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import {
   IonApp,
@@ -19,6 +19,7 @@ import '@ionic/react/css/typography.css';
 import './base/base.css';
 import { EventName, fireEvent } from './base/Event';
 import { bindNav, listenBackButton } from './base/Router';
+import { bindTabSelector } from './base/HomeTabs';
 import { DialogHost } from './base/views/Dialogs';
 import { ProductHomePage } from './pages/home/ProductHomePage';
 import { TradeHomePage } from './pages/home/TradeHomePage';
@@ -43,6 +44,13 @@ export function MyHomePage(): ReactNode {
     // Every tap, also on the selected tab; listeners receive it after this handler returns.
     fireEvent(EventName.TabChanged, i);
   };
+  useEffect(() => {
+    bindTabSelector((i) => {
+      void document.querySelector('ion-tabs')?.select(`t${i}`);
+      tap(i);
+    });
+    return () => bindTabSelector(null);
+  }, []);
   return (
     <IonTabs>
       <IonTab tab="t0" data-tab="0">

@@ -3,6 +3,7 @@
 //   GET      /__test/clock               -> {now}
 //   POST     /__test/clock?set=<ms>      pins the server clock; ?advance=<ms> moves it; ?reset goes back to real time
 //            (the same keys may come as a JSON body) -> {now}
+//   GET      /__test/feedback?content=<text> -> the newest stored feedback with that content, or null
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { registerPlugin } from '../core/app';
 import { normalizeEmail } from './records';
@@ -36,6 +37,16 @@ registerPlugin((app, state) => {
   };
   app.get('/__test/outbox', outbox);
   app.post('/__test/outbox', outbox);
+
+  app.get('/__test/feedback', (req, reply) => {
+    const content = String(args(req).content ?? '');
+    const row = state.db
+      .prepare(
+        'SELECT uid, staff_id, content, version, platform, at FROM feedback WHERE content = ? ORDER BY created_at DESC LIMIT 1',
+      )
+      .get(content);
+    return json(reply, 200, row ?? null);
+  });
 
   app.get('/__test/clock', (_req, reply) => json(reply, 200, { now: state.clock.now() }));
   app.post('/__test/clock', (req, reply) => {

@@ -7,20 +7,20 @@ export class FeedBack {
   content: string | null = null;
   version: string | null = null;
   platform: string | null = null;
-  /** Send time, local, "yyyy-MM-dd hh:mm:ss" (12-hour clock, no marker). */
+  /** Send time, local, "yyyy-MM-dd HH:mm:ss" (24-hour clock). */
   at: string | null = null;
 
   /** The form of `at` for a given moment. */
   static timeText(date: Date): string {
-    return format(date, 'yyyy-MM-dd hh:mm:ss');
+    return format(date, 'yyyy-MM-dd HH:mm:ss');
   }
 
   toJson(): Record<string, unknown> {
     return {
       id: this.id,
       uid: this.uid,
-      content: this.content,
       version: this.version,
+      content: this.content,
       platform: this.platform,
       at: this.at,
     };

@@ -164,7 +164,7 @@ describe('Version', () => {
 });
 
 describe('FeedBack', () => {
-  it('writes its six keys and takes the 12-hour clock', () => {
+  it('writes its six keys in order and takes the 24-hour clock', () => {
     const f = new FeedBack();
     f.content = 'hi';
     f.at = FeedBack.timeText(new Date(2024, 2, 5, 15, 4, 5));
@@ -174,9 +174,10 @@ describe('FeedBack', () => {
       content: 'hi',
       version: null,
       platform: null,
-      at: '2024-03-05 03:04:05',
+      at: '2024-03-05 15:04:05',
     });
-    expect(FeedBack.timeText(new Date(2024, 2, 5, 0, 4, 5))).toBe('2024-03-05 12:04:05');
+    expect(Object.keys(f.toJson())).toEqual(['id', 'uid', 'version', 'content', 'platform', 'at']);
+    expect(FeedBack.timeText(new Date(2024, 2, 5, 0, 4, 5))).toBe('2024-03-05 00:04:05');
   });
 });
 

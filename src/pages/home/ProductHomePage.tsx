@@ -41,6 +41,8 @@ import { SearchStorePage } from '../store/SearchStorePage';
 import { EditStorePage } from '../store/EditStorePage';
 import { SearchBatchPage } from '../batch/SearchBatchPage';
 import { toExport } from './ProductExport';
+import { ProtocolPage } from '../more/ProtocolPage';
+import { PrivacyPage } from '../more/PrivacyPage';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -253,8 +255,8 @@ export function ProductHomePage() {
         <ListView adapter={adapter} />
         {consent ? (
           <ConsentDialog
-            onProtocol={() => Router.pushPage(<PendingPage title={t('用户协议')} />)}
-            onPrivacy={() => Router.pushPage(<PendingPage title={t('隐私政策')} />)}
+            onProtocol={() => Router.pushPage(<ProtocolPage />)}
+            onPrivacy={() => Router.pushPage(<PrivacyPage />)}
             onAgree={agree}
             onLeave={leave}
           />
