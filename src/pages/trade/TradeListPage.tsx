@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -19,6 +19,7 @@ import type { JsonBean } from '../../base/JsonBean';
 import { EventName, useEvent } from '../../base/Event';
 import { useListAdapter } from '../../base/ListView';
 import { VirtualListView } from '../../base/VirtualListView';
+import { usePullUp } from '../../base/usePullUp';
 import { SectionHeader } from '../../base/cell/SectionHeader';
 import { Toast } from '../../base/views/Toast';
 import { LocalConfig } from '../../data/entity/LocalConfig';
@@ -28,7 +29,10 @@ import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { userData } from '../../data/manager/UserData';
 import { callUnderHud, useShown } from '../user/replyGuard';
 import { emptyLookupMaps, loadLookupMaps } from './lookupMaps';
-import { openTradeDetail, openTradeSetting, TradeCell } from './pendingTradeViews';
+import { TradeCell } from '../../data/cell/TradeCell';
+import { Router } from '../../base/Router';
+import { TradeDetailPage } from './TradeDetailPage';
+import { TradeSettingPage } from './TradeSettingPage';
 import {
   appendNew,
   deleteTrade,
@@ -52,46 +56,6 @@ export interface TradeListKind {
   keeps: (trade: Trade) => boolean;
   /** A row of its own above the days (the type filter), with what it needs to start again. */
   topRow?: (reload: () => void) => ReactNode;
-}
-
-/**
- * A drag upward at the end of a list that does not fill the screen asks for more, as the
- * infinite scroll does for a longer one.
- */
-function usePullUp(host: RefObject<HTMLIonContentElement | null>, onPullUp: () => void): void {
-  const latest = useRef(onPullUp);
-  latest.current = onPullUp;
-  useEffect(() => {
-    const c = host.current;
-    if (!c) return;
-    let live = true;
-    let el: HTMLElement | null = null;
-    let startY: number | null = null;
-    const atEnd = () => !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    const down = (e: PointerEvent) => {
-      startY = atEnd() ? e.clientY : null;
-    };
-    const move = (e: PointerEvent) => {
-      if (startY !== null && startY - e.clientY > 60 && atEnd()) {
-        startY = null;
-        latest.current();
-      }
-    };
-    const up = () => (startY = null);
-    void c.getScrollElement().then((e) => {
-      if (!live) return;
-      el = e;
-      el.addEventListener('pointerdown', down);
-      el.addEventListener('pointermove', move);
-      el.addEventListener('pointerup', up);
-    });
-    return () => {
-      live = false;
-      el?.removeEventListener('pointerdown', down);
-      el?.removeEventListener('pointermove', move);
-      el?.removeEventListener('pointerup', up);
-    };
-  }, [host]);
 }
 
 /** Trades fetched page by page, grouped by day with day summaries; trade detail follows through its callbacks. */
@@ -153,7 +117,7 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
       if (deleteTrade(s.trades, s.lines, trade)) reloadData();
     },
   };
-  const toTrade = (trade: Trade) => openTradeDetail(trade, callbacks);
+  const toTrade = (trade: Trade) => void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
 
   const adapter = useListAdapter({
     numberOfSections: () => s.days.days.length + top,
@@ -230,7 +194,7 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
           </IonButtons>
           <IonTitle>{kind.title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={openTradeSetting} aria-label="more">
+            <IonButton onClick={() => void Router.pushPage(<TradeSettingPage />)} aria-label="more">
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>

@@ -35,7 +35,11 @@ import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { fileExport, xlsxType } from '../../platform/FileExport';
 import { callUnderHud, useShown } from '../user/replyGuard';
-import { openCustomerPicker, openStorePicker, openTradeDetail, openTradeSetting, TradeCell } from './pendingTradeViews';
+import { openCustomerPicker, openStorePicker } from './pendingPickers';
+import { TradeCell } from '../../data/cell/TradeCell';
+import { Router } from '../../base/Router';
+import { TradeDetailPage } from './TradeDetailPage';
+import { TradeSettingPage } from './TradeSettingPage';
 import { deleteTrade, linesByTrade, present, priceInfo, updateLine, updateTrade, type TradeDays } from './tradeDays';
 import { loadLookupMaps, type LookupMaps, emptyLookupMaps } from './lookupMaps';
 import {
@@ -139,7 +143,7 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
       reloadData();
     },
   };
-  const toTrade = (trade: Trade) => openTradeDetail(trade, callbacks);
+  const toTrade = (trade: Trade) => void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
 
   const pickCustomer = () =>
     openCustomerPicker((c: Customer) => {
@@ -307,7 +311,7 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
             <IonButton onClick={() => void toExport()} aria-label="export">
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
-            <IonButton onClick={openTradeSetting} aria-label="more">
+            <IonButton onClick={() => void Router.pushPage(<TradeSettingPage />)} aria-label="more">
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
