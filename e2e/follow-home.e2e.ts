@@ -1,0 +1,82 @@
+import { expect, test } from '@playwright/test';
+import { settle } from './helpers';
+import { expectExactText, toast } from './mainroad-helpers';
+import {
+  back,
+  loaded,
+  login,
+  openTradesTab,
+  pageTitle,
+  seedOwner,
+  seedThree,
+  sumValue,
+  topPage,
+} from './follow-helpers';
+
+test('the trades tab: its guard, the month sums, a changed trade and the same month again', async ({
+  page,
+  request,
+}) => {
+  const o = await seedOwner(request, 'home');
+  await seedThree(request, o);
+
+  // Selected while nobody is logged in, the tab stays unready.
+  await page.goto('/');
+  await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
+  await page.locator('ion-tab-button', { hasText: '交易' }).click();
+  await settle(page);
+  await expectExactText(sumValue(page, '销售/出库'), '0  ¥');
+  await page.locator('ion-tab[data-tab="1"] .name-info-cell', { hasText: '查看记录' }).click();
+  await expect(toast(page)).toHaveText('初始化中，请稍后');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+  await page.locator('ion-tab-button', { hasText: '商品' }).click();
+  await login(page, o.email);
+  const sums: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('TradeSumData1433')) sums.push(r.url());
+  });
+  await openTradesTab(page);
+  const expected: [string, string][] = [
+    ['销售/出库', '75  ¥'],
+    ['采购/入库', '60  ¥'],
+    ['损耗', '30  ¥'],
+    ['采购退货', '0  ¥'],
+    ['销售退货', '0  ¥'],
+  ];
+  for (const [label, value] of expected) await expectExactText(sumValue(page, label), value);
+
+  // A trade changed in trade detail updates the sums without a pull-down.
+  await page.locator('ion-tab[data-tab="1"] .name-info-cell', { hasText: '查看详情' }).click();
+  await settle(page);
+  await expect(pageTitle(page)).toHaveText('交易记录');
+  await loaded(page);
+  await topPage(page).getByTestId('trade-cell').filter({ hasText: '损耗' }).locator('.trade-cell-head').click();
+  await settle(page);
+  await expect(pageTitle(page)).toHaveText('交易详情');
+  await loaded(page);
+  await topPage(page).locator('.name-info-cell', { hasText: '成交价格' }).click();
+  const dialog = page.locator('ion-modal.kit-dialog');
+  await dialog.locator('input').fill('41');
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  await expect(toast(page)).toHaveText('成功');
+  await back(page);
+  await back(page);
+  await expectExactText(sumValue(page, '损耗'), '41  ¥');
+
+  // The month already shown sends nothing.
+  const before = sums.length;
+  await page.locator('ion-tab[data-tab="1"] .section-header.tappable').click();
+  const picker = page.locator('ion-modal.kit-dialog-picker');
+  await expect(picker).toBeVisible();
+  await settle(page);
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expect(picker).toHaveCount(0);
+  await page.waitForTimeout(300);
+  expect(sums.length).toBe(before);
+  await expect(page.locator('ion-tab[data-tab="1"] .section-header.tappable')).toHaveText(
+    new RegExp(`^${new Date().getFullYear()}年`),
+  );
+});
