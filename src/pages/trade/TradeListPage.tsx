@@ -122,8 +122,9 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
   const adapter = useListAdapter({
     numberOfSections: () => s.days.days.length + top,
     numberOfRowsInSection: (sec) => (sec < top ? 1 : (s.days.tradesByDay.get(s.days.days[sec - top]!)?.length ?? 0)),
+    // The type row's section has no header to draw.
+    titleForHeaderInSection: (sec) => sec >= top,
     secionHeaderBuilder: (sec) => {
-      if (sec < top) return null;
       const day = s.days.days[sec - top]!;
       if (!LocalConfig.showTradeInfo) return <SectionHeader title={day} />;
       const info = priceInfo(s.days, day, sign());
