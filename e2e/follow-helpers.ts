@@ -187,5 +187,5 @@ export async function dayTitles(page: Page): Promise<string[]> {
 }
 
 export function followHook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return callHook<T>(page, './pages/trade/follow.e2ehook.ts', fn, ...args);
+  return callHook<T>(page, './pages/product/productRecord.e2ehook.ts', fn, ...args);
 }
