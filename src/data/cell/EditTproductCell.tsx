@@ -44,7 +44,7 @@ export function EditTproductCell({
         onClick={(e) => e.stopPropagation()}
         onChange={() => onRemove(tproduct)}
       />
-      <div className="line-cell" onClick={() => onTap?.(tproduct)}>
+      <div className="line-cell" role="button" onClick={() => onTap?.(tproduct)}>
         <div className="line-head">
           <span className="name">{product ? (product.name ?? '') : '未知商品'}</span>
           <span className="count" data-testid="tproduct-count">
