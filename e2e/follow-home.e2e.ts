@@ -2,7 +2,9 @@ import { expect, test } from '@playwright/test';
 import { settle } from './helpers';
 import { expectExactText, toast } from './mainroad-helpers';
 import {
+  alert,
   back,
+  choose,
   loaded,
   login,
   openTradesTab,
@@ -45,6 +47,21 @@ test('the trades tab: its guard, the month sums, a changed trade and the same mo
     ['销售退货', '0  ¥'],
   ];
   for (const [label, value] of expected) await expectExactText(sumValue(page, label), value);
+
+  // "+" offers the five types, the sale preselected, and opens the editor for the one chosen.
+  await page.locator('ion-tab[data-tab="1"]').getByRole('button', { name: 'add' }).click();
+  await expect(alert(page).locator('.alert-radio-label')).toHaveText([
+    '采购/入库',
+    '销售/出库',
+    '损耗',
+    '采购退货',
+    '销售退货',
+  ]);
+  await expect(alert(page).locator('[aria-checked="true"]')).toHaveText('销售/出库');
+  await choose(page, '损耗');
+  await expect(pageTitle(page)).toHaveText('新建交易');
+  await expect(topPage(page).locator('.name-info-cell', { hasText: '操作' }).locator('.value')).toHaveText('损耗');
+  await back(page);
 
   // A trade changed in trade detail updates the sums without a pull-down.
   await page.locator('ion-tab[data-tab="1"] .name-info-cell', { hasText: '查看详情' }).click();

@@ -25,6 +25,7 @@ import { TradeSumData } from '../../data/manager/TradeSumData';
 import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { callUnderHud } from '../user/replyGuard';
+import { EditTradePage } from '../trade/EditTradePage';
 import { SearchTradePage } from '../trade/SearchTradePage';
 import { SearchUnfinishedPage } from '../trade/SearchUnfinishedPage';
 import { TradeMonthPage } from '../trade/TradeMonthPage';
@@ -116,8 +117,7 @@ export function TradeHomePage(): ReactNode {
       newTradeTypes.map((label, value) => ({ value, label: t(label) })),
       { title: t('请选择'), selected: 1 },
     ).then((type) => {
-      // The trade editor joins here; until then its stand-in carries the chosen type's name.
-      if (type !== null) Router.pushPage(<PendingPage title={t(newTradeTypes[type]!)} />);
+      if (type !== null) Router.pushPage(<EditTradePage type={type} />);
     });
   });
 
