@@ -156,9 +156,9 @@ export function TradeHomePage(): ReactNode {
       if (r === 0) return <NameInfoCell title={t('查看详情')} onTap={toMonthData} />;
       const [label, value] = sumRows[r - 1]!;
       return (
-        <div className="trade-sum-row" data-testid="trade-sum-row">
+        <div style={sumRow} data-testid="trade-sum-row">
           <span>{t(label)}</span>
-          <span className="value" data-testid="trade-sum-value">
+          <span style={{ whiteSpace: 'pre' }} data-testid="trade-sum-value">
             {amountText(value ?? 0)}
           </span>
         </div>
@@ -190,3 +190,10 @@ export function TradeHomePage(): ReactNode {
     </>
   );
 }
+
+const sumRow = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  padding: '12px 16px',
+  fontSize: 16,
+} as const;
