@@ -109,3 +109,27 @@ test('unfinished trades: a trade saved unfinished is listed and leaves once fini
   await expect(pageTitle(page)).toHaveText('未完成交易记录');
   await expect(rows).toHaveCount(0);
 });
+
+test('a trade entered elsewhere between two pages is not shown twice', async ({ page, request }) => {
+  const o = await seedOwner(request, 'overlap');
+  for (let i = 0; i < 21; i++) await addTrade(request, o, { type: 0, lines: [[o.bid, 1, 15]], date: day(i) });
+  await login(page, o.email);
+  await openTradesTab(page);
+  await openFromTradesTab(page, '查看记录', '交易记录');
+  const list = topPage(page).getByTestId('search-trade');
+  await expect(list).toHaveAttribute('data-count', '20');
+  // A newer trade moves every older one a place down: the next page starts with one already held.
+  await addTrade(request, o, { type: 0, lines: [[o.bid, 1, 15]], date: day(30) });
+  await scrollForMore(page, 'search-trade', 21);
+  await list.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await settle(page);
+  const oldest = topPage(page)
+    .getByTestId('day-header')
+    .filter({ hasText: day(1) });
+  await expect(oldest).toHaveCount(1);
+  await expect(
+    topPage(page)
+      .getByTestId('trade-cell')
+      .filter({ hasText: day(1) }),
+  ).toHaveCount(1);
+});
