@@ -3,9 +3,7 @@ import { settle } from './helpers';
 import { expectExactText, toast } from './mainroad-helpers';
 import {
   alert,
-  back,
   choose,
-  loaded,
   login,
   openTradesTab,
   pageTitle,
@@ -15,10 +13,7 @@ import {
   topPage,
 } from './follow-helpers';
 
-test('the trades tab: its guard, the month sums, a changed trade and the same month again', async ({
-  page,
-  request,
-}) => {
+test('the trades tab: its guard, the month sums, a new trade and the same month again', async ({ page, request }) => {
   const o = await seedOwner(request, 'home');
   await seedThree(request, o);
 
@@ -61,27 +56,17 @@ test('the trades tab: its guard, the month sums, a changed trade and the same mo
   await choose(page, '损耗');
   await expect(pageTitle(page)).toHaveText('新建交易');
   await expect(topPage(page).locator('.name-info-cell', { hasText: '操作' }).locator('.value')).toHaveText('损耗');
-  await back(page);
 
-  // A trade changed in trade detail updates the sums without a pull-down.
-  await page.locator('ion-tab[data-tab="1"] .name-info-cell', { hasText: '查看详情' }).click();
-  await settle(page);
-  await expect(pageTitle(page)).toHaveText('交易记录');
-  await loaded(page);
-  await topPage(page).getByTestId('trade-cell').filter({ hasText: '损耗' }).locator('.trade-cell-head').click();
-  await settle(page);
-  await expect(pageTitle(page)).toHaveText('交易详情');
-  await loaded(page);
+  // A new trade updates the sums without a pull-down.
   await topPage(page).locator('.name-info-cell', { hasText: '成交价格' }).click();
   const dialog = page.locator('ion-modal.kit-dialog');
-  await dialog.locator('input').fill('41');
+  await dialog.locator('input').fill('11');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);
   await topPage(page).getByRole('button', { name: '提交' }).click();
-  await expect(toast(page)).toHaveText('成功');
-  await back(page);
-  await back(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expectExactText(sumValue(page, '损耗'), '41  ¥');
+  await expectExactText(sumValue(page, '销售/出库'), '75  ¥');
 
   // The month already shown sends nothing.
   const before = sums.length;
