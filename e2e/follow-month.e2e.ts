@@ -38,7 +38,8 @@ test('the month page: day lists, filters, totals and the record workbook', async
     ],
     serial: '20260101100000',
   });
-  await addTrade(request, o, { type: 2, lines: [[o.bid, 2, 15]], serial: '20260101110000' });
+  // A remark that looks like a formula stays a text.
+  await addTrade(request, o, { type: 2, lines: [[o.bid, 2, 15]], serial: '20260101110000', remark: '=SUM(1,2)' });
   // No serial and no price: listed first, in no sum.
   await addTrade(request, o, { type: 6, lines: [[o.bid, 1, 0]], serial: null });
 
@@ -67,7 +68,7 @@ test('the month page: day lists, filters, totals and the record workbook', async
   const d = today();
   expect(data.slice(1)).toEqual([
     [d, '其他', '', '0', '', '手机', 'A', '1', '个'],
-    [d, '损耗', '', '30', '', '手机', 'A', '2', '个'],
+    [d, '损耗', '', '30', '=SUM(1,2)', '手机', 'A', '2', '个'],
     // The line from a warehouse first, then the two without one in their order.
     [d, '采购/入库', '', '60', '', '耳机', 'W', '1', '副'],
     ['', '', '', '', '', '手机', 'A', '4', '个'],
