@@ -127,6 +127,16 @@ test('a changed remark is sent with 提交 and shown by the opener; a pull-down 
   await expect(infoRow(page, '备注').locator('.value')).toHaveText('未发送');
   await pullDownPage(page);
   await expect(infoRow(page, '备注').locator('.value')).toHaveText('新');
+
+  // A load whose reply cannot be read shows 未知错误, hides the overlay and keeps what is shown.
+  await page.route('**/vorrak//TradeDetail2*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, data: { products: [] } }) }),
+  );
+  await pullDownPage(page);
+  await expect(toast(page)).toHaveText('未知错误');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(topPage(page).getByTestId('tproduct-cell')).toHaveCount(1);
+  await expect(infoRow(page, '备注').locator('.value')).toHaveText('新');
 });
 
 test('trade settings: the unit price switch turns its three dependants off, one event a tap', async ({
@@ -139,6 +149,7 @@ test('trade settings: the unit price switch turns its three dependants off, one 
   await tradeHook(page, 'openTradeList');
   await settle(page);
   const line = cells(page).first().getByTestId('tproduct-cell');
+  await page.screenshot({ path: 'test-results/trade-list.png' });
   await expect(line.locator('.key-value .label')).toHaveText(['单价', '总价', '原价', '进价', '交易后库存']);
 
   await topPage(page).getByRole('button', { name: 'more' }).click();
@@ -157,6 +168,7 @@ test('trade settings: the unit price switch turns its three dependants off, one 
   ];
   await expect(topPage(page).locator('.switch-cell .title')).toHaveText(labels);
   for (const l of labels) await expect(sw(l)).toHaveAttribute('aria-checked', 'true');
+  await page.screenshot({ path: 'test-results/trade-settings.png' });
   await tradeHook(page, 'takeLog');
 
   await sw('显示成交单价').click();

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle } from './helpers';
-import { expectExactText, toast, totalValue } from './mainroad-helpers';
+import { api, expectExactText, toast, totalValue } from './mainroad-helpers';
 import { inventory, openInventory } from './inventory-helpers';
 import {
   alert,
@@ -189,4 +189,57 @@ test('a pending sale leaves the stock until its line is finished in trade detail
   await expectExactText(inventory(page).getByTestId('batch-cell').locator('.count'), '7  个');
   await back(page);
   await expectExactText(totalValue(page, '库存总量'), '7  件');
+});
+
+test('the customer menu; a refused or unreadable submit keeps the page; the next submit sends the trade', async ({
+  page,
+  request,
+}) => {
+  const s = await seedOwner(request, 'refused');
+  const added = await api(
+    request,
+    'AddCustomer',
+    [
+      ['token', s.token],
+      ['staff', 0],
+    ],
+    JSON.stringify({ name: '张三', serial: 'ZS' }),
+  );
+  expect(added.status, added.msg).toBe(0);
+  await loginApp(page, s.email);
+  await tradeHook(page, 'openEditTrade', 1, 'A', '张三');
+  await settle(page);
+  await expect(value(page, '客户')).toHaveText('张三');
+  // A set customer opens its menu; "删除" empties the row.
+  await infoRow(page, '客户').click();
+  await expect(alert(page).locator('.alert-radio-label')).toHaveText(['删除', '选择其他客户']);
+  await expect(alert(page).locator('[aria-checked="true"]')).toHaveText('删除');
+  await choose(page, '删除');
+  await expect(value(page, '客户')).toHaveText('');
+  await setCount(page, 0, '2');
+  const reply = (body: unknown) => (route: import('@playwright/test').Route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  await page.route('**/vorrak//AddTrade1433*', reply({ status: 1, msg: '库存不存在' }));
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(toast(page)).toHaveText('库存不存在');
+  await page.unroute('**/vorrak//AddTrade1433*');
+  await page.route('**/vorrak//AddTrade1433*', reply({ status: 0, data: 'no batches' }));
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(toast(page)).toHaveText('未知错误');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(pageTitle(page)).toHaveText('新建交易');
+  await expectExactText(value(page, '成交价格'), '50  ¥');
+
+  await page.unroute('**/vorrak//AddTrade1433*');
+  const sent = page.waitForRequest('**/vorrak//AddTrade1433*');
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  const body = JSON.parse((await sent).postData()!) as { trade: string; tproducts: string };
+  expect(new URL((await sent).url()).searchParams.get('status')).toBe('0');
+  expect(JSON.parse(body.trade)).toMatchObject({ type: 1, price: 50, profit: 20, finished: 1, id: null, cid: null });
+  expect(JSON.parse(body.tproducts)).toMatchObject([
+    { bid: s.bid, count: 2, price: 25, type: 1, status: 0, bcount: 8 },
+  ]);
+  await expect(toast(page)).toHaveText('成功');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expectExactText(totalValue(page, '库存总量'), '8  件');
 });

@@ -4,6 +4,7 @@ import { createElement } from 'react';
 import { registerEvent } from '../../base/Event';
 import { pushPage } from '../../base/Router';
 import { BatchData } from '../../data/manager/BatchData';
+import { CustomerData } from '../../data/manager/CustomerData';
 import { EditTradePage } from './EditTradePage';
 import { TradeTestPage } from './TradeTestPage';
 
@@ -22,10 +23,20 @@ async function batchNamed(name: string) {
   return batch;
 }
 
-/** The editor as the batch menu opens it (`batchName` set) or as the trades tab does (no batch). */
-export async function openEditTrade(type: number | null, batchName: string | null): Promise<void> {
+/**
+ * The editor as the batch menu opens it (`batchName` set), as the trades tab does (no batch), or
+ * as the customer menu does (`customerName` set).
+ */
+export async function openEditTrade(
+  type: number | null,
+  batchName: string | null,
+  customerName: string | null = null,
+): Promise<void> {
   const batch = batchName ? await batchNamed(batchName) : null;
-  await pushPage(createElement(EditTradePage, { type, batch }));
+  const customers = [...(await CustomerData.customerData.mapData()).values()];
+  const customer = customerName ? customers.find((c) => c.name === customerName) : null;
+  if (customer === undefined) throw new Error(`no customer ${customerName}`);
+  await pushPage(createElement(EditTradePage, { type, batch, customer }));
 }
 
 /** The quantity of the named batch in the local table. */
