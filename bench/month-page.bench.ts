@@ -13,7 +13,6 @@ import { testConfig } from '../server/core/config';
 const TRADES = 2000;
 const LINES = 5;
 const ROUNDS = 5;
-const port = Number(process.env.BENCH_PORT ?? 8491);
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -41,12 +40,18 @@ function hook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
 }
 
 export default async function monthPage(): Promise<void> {
+  const executablePath = chromiumPath();
+  if (!executablePath) {
+    console.log('skipped: no Chromium (set CHROMIUM_PATH)');
+    return;
+  }
+  const port = Number(process.env.E2E_PORT ?? 8455);
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-app-'));
   process.env.E2E_PORT = String(port);
   await build({ mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
 
   const app = await createServer(testConfig({ host: '127.0.0.1', port, staticDir: outDir }), { logLevel: 'silent' });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] });
   try {
     await app.listen({ host: '127.0.0.1', port });
     const base = `http://localhost:${port}/vorrak/`;
