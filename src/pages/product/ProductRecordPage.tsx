@@ -1,12 +1,200 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import { EventName, useEvent } from '../../base/Event';
+import { useListAdapter } from '../../base/ListView';
+import { Router } from '../../base/Router';
+import { VirtualListView } from '../../base/VirtualListView';
+import { SectionHeader } from '../../base/cell/SectionHeader';
+import { usePullUp } from '../../base/usePullUp';
+import { Toast } from '../../base/views/Toast';
+import { ProductTproductCell } from '../../data/cell/ProductTproductCell';
+import type { Batch } from '../../data/entity/Batch';
+import type { Catalog } from '../../data/entity/Catalog';
+import type { Customer } from '../../data/entity/Customer';
 import type { Product } from '../../data/entity/Product';
+import type { Store } from '../../data/entity/Store';
+import type { Tproduct } from '../../data/entity/Tproduct';
+import type { Trade } from '../../data/entity/Trade';
+import { BatchData } from '../../data/manager/BatchData';
+import { CatalogData } from '../../data/manager/CatalogData';
+import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
-import { PendingPage } from '../home/PendingPage';
+import { StoreData } from '../../data/manager/StoreData';
+import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
+import { TradeModel } from '../../data/model/TradeModel';
+import { TradeDetailPage } from '../trade/TradeDetailPage';
+import { appendNew, present, updateLine } from '../trade/tradeDays';
+import { callUnderHud, useShown } from '../user/replyGuard';
+import { ProductRecordSettingPage } from './ProductRecordSettingPage';
+import { groupLines, recordCallbacks, type LineDays } from './productRecord';
 
-export interface ProductRecordPageProps {
-  product: Product;
-}
+type IdMap<T> = Map<string | null, T>;
 
-/** The trade lines of a product; stands in until the page itself is built. */
-export function ProductRecordPage(_props: ProductRecordPageProps) {
-  return <PendingPage title={LanguageData.getString('商品记录')} />;
+/**
+ * The trade lines of one product, newest first by day, a page at a time from the server. Opened
+ * with the product alone (from the product list and the inventory list).
+ */
+export function ProductRecordPage({ product }: { product: Product }): ReactNode {
+  const shown = useShown();
+  const content = useRef<HTMLIonContentElement>(null);
+  const [version, setVersion] = useState(0);
+  const redraw = () => setVersion((v) => v + 1);
+  const [s] = useState(() => ({
+    batches: new Map() as IdMap<Batch>,
+    catalogs: new Map() as IdMap<Catalog>,
+    customers: new Map() as IdMap<Customer>,
+    stores: new Map() as IdMap<Store>,
+    trades: new Map() as IdMap<Trade>,
+    lines: [] as Tproduct[],
+    days: { dates: [], days: new Map() } as LineDays,
+    loading: false,
+  }));
+
+  const fetchPage = async (count: number): Promise<TradeRefreshData | null | false> => {
+    if (s.loading) return false;
+    s.loading = true;
+    const reply = await callUnderHud(shown, () => new TradeModel().productRecord(product.id ?? '', count));
+    s.loading = false;
+    if (!reply) return false;
+    if (reply.status !== 0) {
+      Toast.showToast(reply.msg ?? '');
+      return false;
+    }
+    return reply.data as TradeRefreshData | null;
+  };
+
+  const getTradeData = async (done?: () => void) => {
+    const data = await fetchPage(0);
+    done?.();
+    if (data === false) return;
+    s.trades = new Map(present(data?.trades).map((t) => [t.id, t]));
+    s.lines = present(data?.tproducts);
+    reloadData();
+  };
+
+  const onLoading = async (done?: () => void) => {
+    const data = await fetchPage(s.lines.length);
+    done?.();
+    if (data === false) return;
+    for (const t of present(data?.trades)) s.trades.set(t.id, t);
+    appendNew(s.lines, data?.tproducts ?? []);
+    reloadData();
+  };
+
+  const callbacks = {
+    tradeUpdate: (trade: Trade) => {
+      if (recordCallbacks.tradeUpdate(s.trades, s.lines, trade)) reloadData();
+    },
+    tproductUpdated: (line: Tproduct) => {
+      if (updateLine(s.lines, line)) reloadData();
+    },
+    tradeDelete: (trade: Trade) => {
+      if (recordCallbacks.tradeDelete(s.trades, s.lines, trade)) reloadData();
+    },
+  };
+  // A line whose trade did not come with the reply has nothing to open.
+  const toProduct = (trade: Trade | null) => {
+    if (trade) void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
+  };
+
+  const adapter = useListAdapter({
+    numberOfSections: () => s.days.dates.length,
+    numberOfRowsInSection: (sec) => s.days.days.get(s.days.dates[sec]!)?.length ?? 0,
+    secionHeaderBuilder: (sec) => <SectionHeader title={s.days.dates[sec]!} />,
+    itemBuilder: (sec, row) => {
+      const line = s.days.days.get(s.days.dates[sec]!)![row]!;
+      const trade = s.trades.get(line.tid) ?? null;
+      const batch = s.batches.get(line.bid) ?? null;
+      return (
+        <ProductTproductCell
+          tproduct={line}
+          product={product}
+          store={batch ? (s.stores.get(batch.sid) ?? null) : null}
+          batch={batch}
+          trade={trade}
+          catalog={s.catalogs.get(product.cid) ?? null}
+          customer={trade ? (s.customers.get(trade.cid) ?? null) : null}
+          onTap={toProduct}
+        />
+      );
+    },
+  });
+
+  function reloadData() {
+    s.days = groupLines(s.lines);
+    adapter.reloadData();
+    redraw();
+  }
+
+  const latest = useRef({ getTradeData, reloadData, onLoading });
+  latest.current = { getTradeData, reloadData, onLoading };
+
+  useEffect(() => {
+    void (async () => {
+      try {
+        s.batches = await BatchData.batchData.mapData();
+        s.catalogs = await CatalogData.catalogData.mapData();
+        s.customers = await CustomerData.customerData.mapData();
+        s.stores = await StoreData.storeData.mapData();
+      } catch {
+        // Rows draw without what could not be read.
+      }
+    })();
+    latest.current.reloadData();
+    const timer = window.setTimeout(() => void latest.current.getTradeData(), 200);
+    return () => window.clearTimeout(timer);
+  }, [s]);
+
+  usePullUp(content, () => void latest.current.onLoading());
+
+  useEvent((name) => {
+    if (!shown.current) return;
+    if (name === EventName.TradeConfigUpdated) reloadData();
+    else if (name === EventName.ProductConfigUpdated) redraw();
+  });
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => void getTradeData(() => void e.detail.complete());
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
+          <IonTitle>{LanguageData.getString('商品记录')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => void Router.pushPage(<ProductRecordSettingPage />)} aria-label="more">
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} data-testid="product-record" data-count={s.lines.length}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <VirtualListView adapter={adapter} host={content} version={version} />
+        {/* Never disabled: the server may have more later. */}
+        <IonInfiniteScroll onIonInfinite={(e) => void onLoading(() => void e.target.complete())}>
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </>
+  );
 }
