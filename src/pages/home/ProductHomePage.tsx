@@ -35,6 +35,8 @@ import { amountText, someoneLoggedIn } from './homeFigures';
 import { LoginPage } from '../user/LoginPage';
 import { ConsentDialog } from './ConsentDialog';
 import { PendingPage } from './PendingPage';
+import { EditProductPage } from '../product/EditProductPage';
+import { SearchProductPage } from '../product/SearchProductPage';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -177,7 +179,7 @@ export function ProductHomePage() {
   const addMenu = guarded(() => {
     void showChoiceDialog([t('新建商品'), t('新建分类'), t('新建仓库')], { title: t('请选择'), selected: 1 }).then(
       (key) => {
-        if (key === 1) Router.pushPage(<PendingPage title={t('新建商品')} />);
+        if (key === 1) Router.pushPage(<EditProductPage />);
         else if (key === 2) Router.pushPage(<PendingPage title={t('新建分类')} />);
         else if (key === 3) Router.pushPage(<PendingPage title={t('新建仓库')} />);
       },
@@ -199,7 +201,7 @@ export function ProductHomePage() {
     ['查看库存', open('查看库存')],
     ['查看分类', open('查看分类')],
     ['查看仓库', open('查看仓库')],
-    ['商品汇总', open('商品汇总')],
+    ['商品汇总', guarded(() => Router.pushPage(<SearchProductPage />))],
   ];
   const adapter = useListAdapter({
     numberOfSections: () => 2,
