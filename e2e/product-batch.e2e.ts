@@ -85,7 +85,10 @@ test('the batch details edit the batch in place; the product submit saves them',
   await settle(page);
   const today = new Date();
   const day = (today.getDate() % 28) + 1;
-  await picker.locator('ion-datetime').locator(`button[data-day="${day}"][data-month="${today.getMonth() + 1}"]`).click();
+  await picker
+    .locator('ion-datetime')
+    .locator(`button[data-day="${day}"][data-month="${today.getMonth() + 1}"]`)
+    .click();
   await picker.getByRole('button', { name: '确定' }).click();
   await settle(page);
   const pad = (n: number) => String(n).padStart(2, '0');

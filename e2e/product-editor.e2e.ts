@@ -72,6 +72,8 @@ test('a new product: the checks in order, the pinyin abbreviation, two batches s
   await answer(page, '2.5');
   await settle(page);
 
+  await expect(page.locator('ion-modal.kit-dialog')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/product-editor.png' });
   await submit.click();
   await expect(toast(page)).toHaveText('成功');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

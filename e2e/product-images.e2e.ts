@@ -57,14 +57,11 @@ test('a picked image is uploaded once the store takes it; a refused upload stops
 
   const uploads: number[] = [];
   const store = (url: URL) => url.hostname === 'tolvane.localhost';
-  await page.route(
-    store,
-    async (route) => {
-      if (route.request().method() !== 'POST') return route.continue();
-      uploads.push(1);
-      return route.fulfill({ status: 403, contentType: 'application/xml', body: '<Error/>' });
-    },
-  );
+  await page.route(store, async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    uploads.push(1);
+    return route.fulfill({ status: 403, contentType: 'application/xml', body: '<Error/>' });
+  });
   const saves: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/UpdateProduct1433')) saves.push(r.url());
@@ -99,6 +96,7 @@ test('a picked image is uploaded once the store takes it; a refused upload stops
   // The product list shows the cover; the editor opened again shows the stored image.
   await openProductList(page);
   await expect(topPage(page).getByTestId('product-cover')).toBeVisible();
+  await page.screenshot({ path: 'test-results/product-list-cover.png' });
   await topPage(page).getByTestId('product-cell').click();
   await choose(page, '编辑商品');
   await expect(topPage(page).locator('[data-testid=image-tile] [data-image-view=loaded] img')).toBeVisible();
