@@ -131,7 +131,7 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   await settle(page);
   await login(page, email, 'pw123456');
   await expectTotals(page, ['0  种', '0  件', '0  ¥', '0  ¥']);
-  await expect(page.getByRole('button', { name: 'export' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'export' })).toBeEnabled();
 
   // The add menu: dismissing does nothing; a choice opens its page.
   await page.getByRole('button', { name: 'add' }).click();

@@ -86,7 +86,7 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   // The row menu: trade lines open their page; delete asks, then the product and its batches leave.
   await apple.click();
   await choose(page, '交易记录');
-  await expect(pageTitle(page)).toHaveText('交易记录');
+  await expect(pageTitle(page)).toHaveText('商品记录');
   await back(page);
   await apple.click();
   await choose(page, '删除商品');

@@ -2,7 +2,12 @@ import type { Catalog } from '../../data/entity/Catalog';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { PendingPage } from '../home/PendingPage';
 
-/** The category list; with `onSelected` a picker that calls it with the tapped category and closes. */
-export function SearchCatalogPage(_props: { onSelected?: ((catalog: Catalog) => void) | null }) {
+export interface SearchCatalogPageProps {
+  /** Picker mode: called with the tapped category, then the page closes itself. */
+  onSelected?: (catalog: Catalog) => void;
+}
+
+/** The category list and picker; stands in until the list itself is built. */
+export function SearchCatalogPage(_props: SearchCatalogPageProps) {
   return <PendingPage title={LanguageData.getString('分类')} />;
 }

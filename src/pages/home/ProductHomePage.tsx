@@ -37,6 +37,8 @@ import { ConsentDialog } from './ConsentDialog';
 import { PendingPage } from './PendingPage';
 import { EditProductPage } from '../product/EditProductPage';
 import { SearchProductPage } from '../product/SearchProductPage';
+import { SearchBatchPage } from '../batch/SearchBatchPage';
+import { toExport } from './ProductExport';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -198,7 +200,7 @@ export function ProductHomePage() {
   const leave = () => void exitApp().catch(() => {});
 
   const navRows: [string, () => void][] = [
-    ['查看库存', open('查看库存')],
+    ['查看库存', guarded(() => Router.pushPage(<SearchBatchPage />))],
     ['查看分类', open('查看分类')],
     ['查看仓库', open('查看仓库')],
     ['商品汇总', guarded(() => Router.pushPage(<SearchProductPage />))],
@@ -233,8 +235,7 @@ export function ProductHomePage() {
         <IonToolbar>
           <IonTitle>{t('商品')}</IonTitle>
           <IonButtons slot="end">
-            {/* The workbook export comes with a later page; until then its action stays disabled. */}
-            <IonButton disabled aria-label="export">
+            <IonButton onClick={guarded(() => void toExport())} aria-label="export">
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
             <IonButton onClick={addMenu} aria-label="add">

@@ -2,7 +2,11 @@ import type { Product } from '../../data/entity/Product';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { PendingPage } from '../home/PendingPage';
 
-/** The trade lines of one product. */
-export function ProductRecordPage(_props: { product: Product }) {
-  return <PendingPage title={LanguageData.getString('交易记录')} />;
+export interface ProductRecordPageProps {
+  product: Product;
+}
+
+/** The trade lines of a product; stands in until the page itself is built. */
+export function ProductRecordPage(_props: ProductRecordPageProps) {
+  return <PendingPage title={LanguageData.getString('商品记录')} />;
 }

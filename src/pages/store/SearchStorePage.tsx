@@ -2,7 +2,12 @@ import type { Store } from '../../data/entity/Store';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { PendingPage } from '../home/PendingPage';
 
-/** The warehouse list; with `onSelected` a picker that calls it with the tapped warehouse and closes. */
-export function SearchStorePage(_props: { onSelected?: ((store: Store) => void) | null }) {
+export interface SearchStorePageProps {
+  /** Picker mode: called with the tapped warehouse, then the page closes itself. */
+  onSelected?: (store: Store) => void;
+}
+
+/** The warehouse list and picker; stands in until the list itself is built. */
+export function SearchStorePage(_props: SearchStorePageProps) {
   return <PendingPage title={LanguageData.getString('仓库')} />;
 }
