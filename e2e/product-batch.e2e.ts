@@ -77,6 +77,20 @@ test('the batch details edit the batch in place; the product submit saves them',
   await choose(page, '扫描条形码');
   await expect(toast(page)).toHaveText('仅支持手机操纵！');
   await expect(row(page, '条形码').locator('.value')).toHaveText('6901234567892');
+  // On a phone the scanned code replaces it; a refused camera says so and changes nothing.
+  await page.evaluate(() => {
+    localStorage.setItem('e2e.platform', 'android');
+    localStorage.setItem('e2e.scanner', 'code:4006381333931');
+  });
+  await tapRow(page, '条形码');
+  await choose(page, '扫描条形码');
+  await expect(row(page, '条形码').locator('.value')).toHaveText('4006381333931');
+  await page.evaluate(() => localStorage.setItem('e2e.scanner', 'denied'));
+  await tapRow(page, '条形码');
+  await choose(page, '扫描条形码');
+  await expect(toast(page)).toHaveText('无法访问相机，请打开相关权限');
+  await expect(row(page, '条形码').locator('.value')).toHaveText('4006381333931');
+  await page.evaluate(() => ['e2e.platform', 'e2e.scanner'].forEach((k) => localStorage.removeItem(k)));
 
   // The expiry picker opens on today and writes the picked day as yyyy-MM-dd.
   await tapRow(page, '有效期');
@@ -110,7 +124,7 @@ test('the batch details edit the batch in place; the product submit saves them',
     buy: 12.5,
     sell: 19.9,
     position: 'B-2',
-    qrcode: '6901234567892',
+    qrcode: '4006381333931',
     expireat: expected,
     p1: '色彩',
     v1: '蓝',

@@ -93,6 +93,15 @@ test('a new product: the checks in order, the pinyin abbreviation, two batches s
   expect(snap.batches.map((b) => b.id).sort()).toEqual(stored!.batches.map((b) => b.id).sort());
   await expectExactText(totalValue(page, '商品数'), '1  种');
   await expectExactText(totalValue(page, '库存总量'), '5.5  件');
+
+  // The inventory list shows both batches under their server ids.
+  await page.getByText('查看库存', { exact: true }).click();
+  await settle(page);
+  const cells = topPage(page).getByTestId('batch-cell');
+  await expect(cells).toHaveCount(2);
+  expect((await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-id')))).sort()).toEqual(
+    stored!.batches.map((b) => b.id).sort(),
+  );
 });
 
 test('a saved batch is deleted at once, also when the product is not submitted', async ({ page, request }) => {
@@ -128,8 +137,18 @@ test('a saved batch is deleted at once, also when the product is not submitted',
   await expect(topPage(page).getByTestId('edit-batch-cell')).toHaveCount(1);
   await expect(row(page, '型号', 0).locator('.value')).toHaveText('M4');
 
-  // Leave without submitting: the batch is gone from the store, the list and the totals.
+  // Leave without submitting: the batch is gone from the store, the lists and the totals.
   await topPage(page).locator('ion-back-button').click();
+  await settle(page);
+  await topPage(page).locator('ion-back-button').click();
+  await settle(page);
+  await page.getByText('查看库存', { exact: true }).click();
+  await settle(page);
+  await expect(topPage(page).getByTestId('batch-cell')).toHaveCount(1);
+  await expect(topPage(page).getByTestId('batch-cell')).toContainText('螺丝');
+  await topPage(page).locator('ion-back-button').click();
+  await settle(page);
+  await page.getByText('商品汇总', { exact: true }).click();
   await settle(page);
   const [stored] = await storedProducts(page);
   expect(stored!.batches.map((b) => b.name)).toEqual(['M4']);

@@ -93,7 +93,11 @@ test('a picked image is uploaded once the store takes it; a refused upload stops
   const status = await page.evaluate(async (a) => (await fetch(a)).status, addresses[0]!);
   expect(status).toBe(200);
 
-  // The product list shows the cover; the editor opened again shows the stored image.
+  // The inventory list and the product list show the cover; the editor opened again shows the stored image.
+  await page.getByText('查看库存', { exact: true }).click();
+  await settle(page);
+  await expect(topPage(page).getByTestId('batch-cell').locator('img.cover')).toBeVisible();
+  await back(page);
   await openProductList(page);
   await expect(topPage(page).getByTestId('product-cover')).toBeVisible();
   await page.screenshot({ path: 'test-results/product-list-cover.png' });

@@ -106,6 +106,11 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await back(page);
   await expectExactText(totalValue(page, '商品数'), '2  种');
   await expectExactText(totalValue(page, '库存总量'), '0  件');
+  await page.getByText('查看库存', { exact: true }).click();
+  await settle(page);
+  await expect(topPage(page).getByTestId('batch-cell')).toHaveCount(1);
+  await expect(topPage(page).getByTestId('batch-cell')).toContainText('鸭梨');
+  await back(page);
 
   // The title-bar add button opens a new product.
   await openProductList(page);

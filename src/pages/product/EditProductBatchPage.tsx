@@ -12,8 +12,8 @@ import { Toast } from '../../base/views/Toast';
 import type { Batch } from '../../data/entity/Batch';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { amountText } from '../home/homeFigures';
+import { scanCode } from '../../platform/BarcodeScanner';
 import { isAndroid, isIOS } from '../../platform/Platform';
-import { batchScanner } from './batchScanner';
 import { attributeNameKeys, attributeValueKeys, fillAttributeNames, isDecimal } from './productEdit';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -68,16 +68,10 @@ export function EditProductBatchPage({ batch }: { batch: Batch }) {
       Toast.showToast(t('仅支持手机操纵！'));
       return;
     }
-    const r = await batchScanner().scan();
-    if ('text' in r) {
-      if (!r.text) return;
-      batch.qrcode = r.text;
-      redraw();
-      return;
-    }
-    if (r.error === 'denied') Toast.showToast(t('无法访问相机，请打开相关权限'));
-    else if (r.error === 'platform') Toast.showToast(t('未知错误'));
-    else if (r.error === 'other') Toast.showToast(t('格式不支持'));
+    const text = await scanCode();
+    if (!text) return;
+    batch.qrcode = text;
+    redraw();
   };
 
   const toQrcode = async () => {
