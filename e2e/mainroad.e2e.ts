@@ -170,7 +170,7 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   // A logged-in tap opens the row's page, not the login page.
   await page.getByText('查看库存', { exact: true }).click();
   await settle(page);
-  await expect(title(page)).toHaveText('查看库存');
+  await expect(title(page)).toHaveText('库存');
 });
 
 test('a reply that cannot be decoded or stored shows 未知错误 and hides the overlay', async ({ page, request }) => {

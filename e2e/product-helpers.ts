@@ -74,7 +74,7 @@ export async function choose(page: Page, label: string): Promise<void> {
 
 /** Answers the open OK/cancel dialog with its destructive "删除". */
 export async function confirmDelete(page: Page, question: string): Promise<void> {
-  await expect(alert(page).locator('.alert-message')).toHaveText(question);
+  await expect(alert(page).locator('.alert-title')).toHaveText(question);
   await alert(page).getByRole('button', { name: '删除' }).click();
   await expect(alert(page)).toHaveCount(0);
 }

@@ -214,7 +214,7 @@ export function EditProductPage(props: EditProductPageProps) {
   };
 
   const toDeleteBatch = async (batch: Batch) => {
-    const ok = await showConfirmDialog({ message: t('是否删除？'), okText: t('删除'), destructive: true });
+    const ok = await showConfirmDialog({ title: t('是否删除？'), message: '', okText: t('删除'), destructive: true });
     if (!ok) return;
     const reply = await callUnderHud(shown, () => new BatchModel().deleteBatch(batch.id!));
     if (!reply) return;
@@ -282,7 +282,12 @@ export function EditProductPage(props: EditProductPageProps) {
 
   const toDelete = async () => {
     if (!product) return;
-    const ok = await showConfirmDialog({ message: t('是否删除商品？'), okText: t('删除'), destructive: true });
+    const ok = await showConfirmDialog({
+      title: t('是否删除商品？'),
+      message: '',
+      okText: t('删除'),
+      destructive: true,
+    });
     if (!ok) return;
     const reply = await callUnderHud(shown, () => new ProductModel().deleteProduct(product.id!));
     if (!reply) return;

@@ -100,7 +100,12 @@ export function SearchProductPage() {
   };
 
   const toDelete = async (product: Product) => {
-    const ok = await showConfirmDialog({ message: t('是否删除商品？'), okText: t('删除'), destructive: true });
+    const ok = await showConfirmDialog({
+      title: t('是否删除商品？'),
+      message: '',
+      okText: t('删除'),
+      destructive: true,
+    });
     if (!ok) return;
     const reply = await callUnderHud(shown, () => new ProductModel().deleteProduct(product.id!));
     if (!reply) return;
