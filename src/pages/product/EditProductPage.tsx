@@ -46,7 +46,7 @@ import { UserModel } from '../../data/model/UserModel';
 import type { CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { callUnderHud, closeKeyboard, useShown } from '../user/replyGuard';
-import { attachOf, batchFromPlate, outgoingBatches, pendingUploads, serialOf, submitCheck } from './productEdit';
+import { attachOf, batchFromPlate, outgoingBatches, serialOf, submitCheck, uploadPending } from './productEdit';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -75,9 +75,6 @@ function startWith({ product, plate }: EditProductPageProps): Working {
   }
   return { product: new Product(), images: [], batches: [new Batch()] };
 }
-
-/** Uploads that give no address stop the save. */
-class UploadFailed extends Error {}
 
 /**
  * Creates or edits a product with all its batches, and its images. Opened with nothing (a new
@@ -232,24 +229,6 @@ export function EditProductPage(props: EditProductPageProps) {
     else removeBatch(batch);
   };
 
-  /** Uploads every image still without an address; each keeps the address it gets. */
-  const uploadImages = async () => {
-    const credit = await new UserModel().getCredit();
-    if (credit.status !== 0) return credit;
-    const uploader = new FileUploader(credit.data as CredentialMap);
-    for (const image of pendingUploads(w.images)) {
-      let address: string | undefined;
-      try {
-        address = await uploader.upload(image.file!);
-      } catch {
-        address = undefined;
-      }
-      if (!address) throw new UploadFailed();
-      image.url = address;
-    }
-    return null;
-  };
-
   const toSubmit = async () => {
     const failed = submitCheck(w.product, w.batches);
     if (failed) {
@@ -259,13 +238,10 @@ export function EditProductPage(props: EditProductPageProps) {
     closeKeyboard();
     const reply = await callUnderHud(shown, async () => {
       if (w.images.length > 0) {
-        try {
-          const refused = await uploadImages();
-          if (refused) return refused;
-        } catch (e) {
-          if (!(e instanceof UploadFailed)) throw e;
-          return new JsonBean(1, null, t('图片上传失败'));
-        }
+        const credit = await new UserModel().getCredit();
+        if (credit.status !== 0) return credit;
+        const uploaded = await uploadPending(w.images, new FileUploader(credit.data as CredentialMap));
+        if (!uploaded) return new JsonBean(1, null, t('图片上传失败'));
       }
       w.product.attach = attachOf(w.images);
       return new ProductModel().updateProduct(w.product, outgoingBatches(w.batches));

@@ -12,6 +12,7 @@ import {
   pendingUploads,
   serialOf,
   submitCheck,
+  uploadPending,
 } from './productEdit';
 
 describe('serialOf', () => {
@@ -85,6 +86,32 @@ describe('images', () => {
     const done = new ImageData({ file, url: 'http://store/done-1234567890.png' });
     expect(pendingUploads([stored, picked, done])).toEqual([picked]);
     expect(attachOf([stored, done])).toBe(JSON.stringify([stored.url, done.url]));
+  });
+
+  it('a failed upload stops the walk; the next one sends only the images still without address', async () => {
+    const a = new ImageData({ file: new Blob(['a']) });
+    const b = new ImageData({ file: new Blob(['b']) });
+    const c = new ImageData({ file: new Blob(['c']) });
+    const sent: string[] = [];
+    // One answer per upload: an address, 'none' (no address) or 'throw'; then addresses.
+    const answers: string[] = ['http://store/aaaaaaaaaaaaaaaaaaaa.png', 'none'];
+    const uploader = {
+      async upload(f: Blob) {
+        const name = await f.text();
+        sent.push(name);
+        const r = answers.shift() ?? `http://store/${name}-0000000000000000.png`;
+        if (r === 'throw') throw new Error('network');
+        return r === 'none' ? undefined : r;
+      },
+    };
+    expect(await uploadPending([a, b, c], uploader)).toBe(false);
+    expect([a.url, b.url, c.url]).toEqual(['http://store/aaaaaaaaaaaaaaaaaaaa.png', null, null]);
+
+    answers.push('throw');
+    expect(await uploadPending([a, b, c], uploader)).toBe(false);
+    expect(await uploadPending([a, b, c], uploader)).toBe(true);
+    expect(sent).toEqual(['a', 'b', 'b', 'b', 'c']);
+    expect(attachOf([a, b, c])).toBe(JSON.stringify([a.url, b.url, c.url]));
   });
 
   it('an empty image list clears attach', () => {

@@ -53,6 +53,30 @@ export function pendingUploads(images: readonly ImageData[]): ImageData[] {
   return images.filter((i) => blank(i.url) && i.file !== null);
 }
 
+/** What the save needs of the uploader: the stored address, or nothing. */
+export interface ImageUploads {
+  upload(file: Blob): Promise<string | undefined>;
+}
+
+/**
+ * Uploads, one after another in list order, every image that still needs it; each keeps the
+ * address it gets, so a later save does not send it again. False at the first upload that gives
+ * no address (or fails): the save stops there.
+ */
+export async function uploadPending(images: readonly ImageData[], uploader: ImageUploads): Promise<boolean> {
+  for (const image of pendingUploads(images)) {
+    let address: string | undefined;
+    try {
+      address = await uploader.upload(image.file!);
+    } catch {
+      address = undefined;
+    }
+    if (!address) return false;
+    image.url = address;
+  }
+  return true;
+}
+
 /** `attach` from the image list once every upload has its address: none for no image. */
 export function attachOf(images: readonly ImageData[]): string | null {
   const addresses: string[] = [];
