@@ -81,6 +81,25 @@ test('a picked image is uploaded once the store takes it; a refused upload stops
   page.on('request', (r) => {
     if (isUpload(r.url(), r.method())) sent.push(r.url());
   });
+  // Refused credentials end the save before any upload.
+  const credit = '**/vorrak//getServerCredit*';
+  await page.route(credit, (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 1, msg: '凭证不可用' }) }),
+  );
+  await submit.click();
+  await expect(toast(page)).toHaveText('凭证不可用');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  expect(sent).toEqual([]);
+  await page.unroute(credit);
+
+  // A save that does not reach the server keeps the uploaded address: the next save sends no image.
+  const save = '**/vorrak//UpdateProduct1433*';
+  await page.route(save, (route) => route.abort('connectionrefused'));
+  await submit.click();
+  await expect(toast(page)).toHaveText('网络连接失败，请稍后重试');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  expect(sent).toHaveLength(1);
+  await page.unroute(save);
   await submit.click();
   await expect(toast(page)).toHaveText('成功');
   await settle(page);
