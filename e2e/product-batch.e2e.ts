@@ -109,6 +109,7 @@ test('the batch details edit the batch in place; the product submit saves them',
   const expected = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(day)}`;
   await expect(row(page, '有效期').locator('.value')).toHaveText(expected);
 
+  await page.screenshot({ path: 'test-results/product-batch.png' });
   // "保存" only closes; nothing is stored until the product's submit.
   await topPage(page).getByRole('button', { name: '保存', exact: true }).click();
   await settle(page);

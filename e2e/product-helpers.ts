@@ -121,3 +121,17 @@ export async function serverProducts(request: APIRequestContext, token: string) 
   };
   return snap;
 }
+
+/** Drags the top page's list down far enough to trigger its refresher. */
+export async function pullDownTop(page: Page): Promise<void> {
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await settle(page);
+  const box = (await topPage(page).locator('ion-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let i = 1; i <= 20; i += 1) await page.mouse.move(x, y + i * 15);
+  await page.mouse.up();
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
+}

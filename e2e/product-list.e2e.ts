@@ -8,6 +8,7 @@ import {
   loggedInOwner,
   openProductList,
   pageTitle,
+  pullDownTop,
   serverProducts,
   storedProducts,
   topPage,
@@ -112,8 +113,14 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expect(topPage(page).getByTestId('batch-cell')).toContainText('鸭梨');
   await back(page);
 
-  // The title-bar add button opens a new product.
+  // A pull-down syncs the account: a product saved elsewhere appears.
   await openProductList(page);
+  await saveProduct(request, token, { name: '西瓜', serial: 'xg' }, [{ name: 'D', count: 1, unit: '个', sell: 7 }]);
+  await pullDownTop(page);
+  await expect(names).toHaveText(['二号', '鸭梨', '西瓜']);
+  await expectExactText(list.getByTestId('product-total'), '库存总数：1 ');
+
+  // The title-bar add button opens a new product.
   await topPage(page).getByRole('button', { name: 'add' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('新建商品');
