@@ -34,11 +34,12 @@ import { isAndroid } from '../../platform/Platform';
 import { amountText, someoneLoggedIn } from './homeFigures';
 import { LoginPage } from '../user/LoginPage';
 import { ConsentDialog } from './ConsentDialog';
-import { PendingPage } from './PendingPage';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { EditCatalogPage } from '../catalog/EditCatalogPage';
 import { SearchStorePage } from '../store/SearchStorePage';
 import { EditStorePage } from '../store/EditStorePage';
+import { EditProductPage } from '../product/EditProductPage';
+import { SearchProductPage } from '../product/SearchProductPage';
 import { SearchBatchPage } from '../batch/SearchBatchPage';
 import { toExport } from './ProductExport';
 import { ProtocolPage } from '../more/ProtocolPage';
@@ -180,12 +181,10 @@ export function ProductHomePage() {
     action();
   };
 
-  const open = (title: string) => guarded(() => Router.pushPage(<PendingPage title={t(title)} />));
-
   const addMenu = guarded(() => {
     void showChoiceDialog([t('新建商品'), t('新建分类'), t('新建仓库')], { title: t('请选择'), selected: 1 }).then(
       (key) => {
-        if (key === 1) Router.pushPage(<PendingPage title={t('新建商品')} />);
+        if (key === 1) Router.pushPage(<EditProductPage />);
         else if (key === 2) Router.pushPage(<EditCatalogPage />);
         else if (key === 3) Router.pushPage(<EditStorePage />);
       },
@@ -207,7 +206,7 @@ export function ProductHomePage() {
     ['查看库存', guarded(() => Router.pushPage(<SearchBatchPage />))],
     ['查看分类', guarded(() => Router.pushPage(<SearchCatalogPage />))],
     ['查看仓库', guarded(() => Router.pushPage(<SearchStorePage />))],
-    ['商品汇总', open('商品汇总')],
+    ['商品汇总', guarded(() => Router.pushPage(<SearchProductPage />))],
   ];
   const adapter = useListAdapter({
     numberOfSections: () => 2,
