@@ -1,3 +1,4 @@
+import { EditTradePage } from '../trade/EditTradePage';
 import { useRef, useState, type ReactNode } from 'react';
 import { IonFab, IonFabButton, IonIcon } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
@@ -85,9 +86,9 @@ export function SearchCustomerPage({
       { value: 5, label: t('删除客户'), destructive: true },
     ]);
     if (key === 1) void Router.pushPage(<EditCustomerPage customer={c} />);
-    // The trades of a customer and the trade editor come with other pages; their titles stand in.
+    // The trades of a customer come with another page; its title stands in.
     else if (key === 2) void Router.pushPage(<PendingPage title={t('客户记录')} />);
-    else if (key === 3 || key === 4) void Router.pushPage(<PendingPage title={t('新建交易')} />);
+    else if (key === 3 || key === 4) void Router.pushPage(<EditTradePage customer={c} type={key === 3 ? 0 : 1} />);
     else if (key === 5) void toDelete(c);
   };
   const toCustomer = (c: Customer) => list.tap(c, (r) => void toMenu(r));

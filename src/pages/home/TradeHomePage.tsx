@@ -1,3 +1,5 @@
+import { SearchCustomerPage } from '../customer/SearchCustomerPage';
+import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
@@ -31,7 +33,6 @@ import { SearchUnfinishedPage } from '../trade/SearchUnfinishedPage';
 import { TradeMonthPage } from '../trade/TradeMonthPage';
 import { monthPickerBounds, monthText } from '../trade/tradeMonth';
 import { amountText, someoneLoggedIn } from './homeFigures';
-import { PendingPage } from './PendingPage';
 import { toLogin } from './ProductHomePage';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -131,8 +132,8 @@ export function TradeHomePage(): ReactNode {
   const shortcuts: [string, () => void][] = [
     ['查看记录', guarded(() => Router.pushPage(<SearchTradePage />))],
     ['未完成交易', guarded(() => Router.pushPage(<SearchUnfinishedPage />))],
-    ['查看客户分类', guarded(() => Router.pushPage(<PendingPage title={t('查看客户分类')} />))],
-    ['查看客户', guarded(() => Router.pushPage(<PendingPage title={t('查看客户')} />))],
+    ['查看客户分类', guarded(() => Router.pushPage(<SearchCcatalogPage />))],
+    ['查看客户', guarded(() => Router.pushPage(<SearchCustomerPage />))],
   ];
   const sumRows: [string, number | null][] = [
     ['销售/出库', sums.sell],

@@ -1,3 +1,4 @@
+import { SearchBatchPage } from '../batch/SearchBatchPage';
 import { useState, type ReactNode } from 'react';
 import { Router } from '../../base/Router';
 import { EventName } from '../../base/Event';
@@ -54,8 +55,8 @@ export function SearchStorePage({ onSelected }: { onSelected?: OnSelected<Store>
       { value: 3, label: t('编辑仓库') },
       { value: 4, label: t('删除仓库'), destructive: true },
     ]);
-    // The inventory list and the trade lines come with other pages; their titles stand in.
-    if (key === 1) void Router.pushPage(<PendingPage title={t('库存')} />);
+    // The trade lines come with another page; its title stands in.
+    if (key === 1) void Router.pushPage(<SearchBatchPage store={s} />);
     else if (key === 2) void Router.pushPage(<PendingPage title={t('仓库记录')} />);
     else if (key === 3) void Router.pushPage(<EditStorePage store={s} />);
     else if (key === 4) void toDelete(s);

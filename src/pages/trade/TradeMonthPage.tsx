@@ -1,3 +1,5 @@
+import { SearchCustomerPage } from '../customer/SearchCustomerPage';
+import { SearchStorePage } from '../store/SearchStorePage';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   IonBackButton,
@@ -35,7 +37,6 @@ import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { fileExport, xlsxType } from '../../platform/FileExport';
 import { callUnderHud, useShown } from '../user/replyGuard';
-import { openCustomerPicker, openStorePicker } from './pendingPickers';
 import { TradeCell } from '../../data/cell/TradeCell';
 import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';
@@ -146,17 +147,25 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
   const toTrade = (trade: Trade) => void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
 
   const pickCustomer = () =>
-    openCustomerPicker((c: Customer) => {
-      s.filters.customer = c;
-      resetSumData();
-      reloadData();
-    });
+    Router.pushPage(
+      <SearchCustomerPage
+        onSelected={(c: Customer) => {
+          s.filters.customer = c;
+          resetSumData();
+          reloadData();
+        }}
+      />,
+    );
   const pickStore = () =>
-    openStorePicker((w: Store) => {
-      s.filters.store = w;
-      resetSumData();
-      reloadData();
-    });
+    Router.pushPage(
+      <SearchStorePage
+        onSelected={(w: Store) => {
+          s.filters.store = w;
+          resetSumData();
+          reloadData();
+        }}
+      />,
+    );
 
   const toCustomer = async () => {
     if (!s.filters.customer) return pickCustomer();
