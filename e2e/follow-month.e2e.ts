@@ -87,7 +87,7 @@ test('the month page: day lists, filters, totals and the record workbook', async
 
   // A customer filter recomputes the totals.
   await tapRow(page, '客户');
-  await topPage(page).locator('.name-info-cell', { hasText: '王五' }).click();
+  await topPage(page).getByTestId('record-cell').filter({ hasText: '王五' }).click();
   await settle(page);
   await expect(topPage(page).locator('.name-info-cell', { hasText: '客户' }).locator('.value')).toHaveText('王五');
   await expectExactText(totals(page), '销售/出库：75 ¥  ｜  毛利：30 ¥');
@@ -98,7 +98,7 @@ test('the month page: day lists, filters, totals and the record workbook', async
 
   // A warehouse filter keeps a trade with any line from that warehouse.
   await tapRow(page, '仓库');
-  await topPage(page).locator('.name-info-cell', { hasText: '北仓' }).click();
+  await topPage(page).getByTestId('record-cell').filter({ hasText: '北仓' }).click();
   await settle(page);
   await expectExactText(totals(page), '采购/入库：60 ¥');
   expect(await heads(page)).toEqual(['采购/入库']);
