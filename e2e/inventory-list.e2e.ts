@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { callHook, settle } from './helpers';
-import { expectExactText } from './mainroad-helpers';
+import { expectExactText, openApp } from './mainroad-helpers';
 import {
   addProduct,
   addRecord,
@@ -8,6 +8,7 @@ import {
   listed,
   login,
   newOwner,
+  pageTitle,
   openInventory,
   pullDownList,
   search,
@@ -139,4 +140,38 @@ test('the scanner: none in a plain browser; a scanned code fills the field and p
   await expect(searchField(page)).toHaveAttribute('placeholder', '请输入属性信息');
   await expect.poll(() => listed(page)).toEqual(['#P', '苹果']);
   await settle(page);
+});
+
+test('the settings page saves each change at once and names the key in its event', async ({ page }) => {
+  await openApp(page);
+  await callHook(page, './base/Event.e2ehook.ts', 'clear');
+  await callHook(page, hookPath, 'openSettings');
+  await settle(page);
+  const events = async () =>
+    (await callHook<{ name: string; data: unknown }[]>(page, './base/Event.e2ehook.ts', 'events')).filter(
+      (e) => e.name === 'ProductConfigUpdated',
+    );
+  const file = async () =>
+    JSON.parse((await callHook<string>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile')) ?? '{}');
+  const zero = topPage(page).getByRole('switch', { name: '显示0库存', exact: true });
+  await expect(zero).toHaveAttribute('aria-checked', 'true');
+  await zero.click();
+  await expect(zero).toHaveAttribute('aria-checked', 'false');
+  await topPage(page).getByRole('switch', { name: '显示商品图片', exact: true }).click();
+  await expect.poll(events).toEqual([
+    { name: 'ProductConfigUpdated', data: 'showProductZero' },
+    { name: 'ProductConfigUpdated', data: 'showProductIcon' },
+  ]);
+  await expect.poll(async () => [(await file()).showZero, (await file()).showProductIcon]).toEqual([false, false]);
+
+  // The selected row does nothing; another one is stored, announced, and closes the page.
+  await expect(topPage(page).getByRole('radio', { checked: true })).toHaveText(['搜索名称/条码', '按名称排序']);
+  await topPage(page).getByRole('radio', { name: '按名称排序', exact: true }).click();
+  await settle(page);
+  await expect(pageTitle(page)).toHaveText('设置');
+  await topPage(page).getByRole('radio', { name: '按型号排序', exact: true }).click();
+  await settle(page);
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect.poll(async () => (await file()).orderType).toBe(5);
+  expect((await events()).map((e) => e.data)).toEqual(['showProductZero', 'showProductIcon', 'orderType']);
 });

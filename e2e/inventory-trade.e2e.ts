@@ -11,6 +11,7 @@ import {
   newOwner,
   openInventory,
   pageTitle,
+  setting,
   topPage,
 } from './inventory-helpers';
 
@@ -130,4 +131,41 @@ test('the batch menu, the category preset with its filter menu, and the warehous
   await choose(page, '全部');
   await expect.poll(() => listed(page)).toEqual(['#C', '锤子', '#P', '苹果']);
   await expect(inventory(page).getByText('选择分类', { exact: true })).toBeVisible();
+});
+
+test('the cover comes through the image cache, opens the preview, and is not fetched with the images off', async ({
+  page,
+  request,
+}) => {
+  const owner = await newOwner(request, 'invcover');
+  const address = 'http://img.example.test/cover-0123456789.png';
+  await addProduct(request, owner, { name: '苹果', serial: 'pingguo', attach: JSON.stringify([address]) }, [
+    { count: 1 },
+  ]);
+  // A 1 × 1 PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  let fetched = 0;
+  await page.route('**/img.example.test/**', (route) => {
+    fetched += 1;
+    return route.fulfill({ status: 200, contentType: 'image/png', body: png });
+  });
+  await login(page, owner);
+  await openInventory(page);
+  const cover = inventory(page).locator('[data-testid="batch-cell"] img.cover');
+  await expect(cover).toHaveCount(1);
+  expect(fetched).toBe(1);
+  await cover.click();
+  await settle(page);
+  await expect(pageTitle(page)).toContainText('预览');
+  await topPage(page).locator('ion-back-button').click();
+  await settle(page);
+
+  await page.evaluate(() => caches.delete('tolvane-images'));
+  await setting(page, '显示商品图片');
+  await expect(cover).toHaveCount(0);
+  await expect(inventory(page).getByTestId('batch-cell')).toHaveCount(1);
+  expect(fetched).toBe(1);
 });

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
-import { Num } from '../../base/Num';
 import type { Batch } from '../entity/Batch';
 import type { Catalog } from '../entity/Catalog';
 import type { Product } from '../entity/Product';
 import type { Store } from '../entity/Store';
 import type { Tproduct } from '../entity/Tproduct';
+import { LineBody, useCover } from './LineBody';
+import { lineContent, quantityWithUnit } from './tradeRows';
 
 export interface EditTproductCellProps {
   tproduct: Tproduct;
@@ -12,48 +13,46 @@ export interface EditTproductCellProps {
   batch?: Batch | null;
   store?: Store | null;
   catalog?: Catalog | null;
-  hideLastCount?: boolean;
-  onTap?: ((line: Tproduct) => void) | null;
-  onRemove: (line: Tproduct) => void;
+  /** Only the template editor hides the quantity after the trade. */
+  hideLastCount?: boolean | null;
+  onTap?: ((tproduct: Tproduct) => void) | null;
+  /** Clearing the box asks the caller to drop the line and redraw. */
+  onRemove: (tproduct: Tproduct) => void;
 }
 
-/**
- * A line of a trade being put together, with a ticked check box that takes it out. A minimal row
- * for now: the name, the quantity and unit, and the filters' names.
- */
+/** A line of a trade being put together, with a ticked box that takes it out again. */
 export function EditTproductCell({
   tproduct,
   product,
   batch,
   store,
   catalog,
+  hideLastCount,
   onTap,
   onRemove,
 }: EditTproductCellProps): ReactNode {
-  const unit = batch?.unit ? `  ${batch.unit}` : '';
-  const detail = product ? `${catalog?.name ? `${catalog.name} ` : ''}${store?.name ? `${store.name} ` : ''}` : '';
+  const cover = useCover(product);
+  const content = lineContent(tproduct, product, batch, store, catalog, { hideLastCount });
   return (
-    <div
-      className="edit-tproduct-cell"
-      data-testid="edit-tproduct-cell"
-      style={{ display: 'flex', alignItems: 'center', padding: '8px 12px 8px 4px' }}
-    >
+    <div className="edit-line" data-testid="edit-tproduct-cell">
+      {/* Always ticked: the box holds no value of its own. */}
       <input
         type="checkbox"
-        checked
+        className="line-check"
         aria-label="移除"
+        checked
+        onClick={(e) => e.stopPropagation()}
         onChange={() => onRemove(tproduct)}
-        style={{ width: 22, height: 22, margin: '0 10px', accentColor: '#f44336' }}
       />
-      <div role="button" style={{ flex: 1 }} onClick={() => onTap?.(tproduct)}>
-        <div style={{ display: 'flex', justifyContent: 'space-between', color: '#1976d2', fontSize: 17 }}>
-          <span>{product?.name ?? '未知商品'}</span>
-          <span
-            style={{ whiteSpace: 'pre' }}
-            data-testid="tproduct-count"
-          >{`${Num.doubleToString(tproduct.count)}${unit}`}</span>
+      <div className="line-cell" role="button" onClick={() => onTap?.(tproduct)}>
+        <div className="line-head">
+          <span className="name">{product ? (product.name ?? '') : '未知商品'}</span>
+          <span className="count" data-testid="tproduct-count">
+            {quantityWithUnit(tproduct.count, batch)}
+          </span>
         </div>
-        {detail ? <div style={{ whiteSpace: 'pre', color: '#9e9e9e', fontSize: 13 }}>{detail}</div> : null}
+        <LineBody product={product} content={content} cover={cover} />
+        <div className="edit-line-blank" />
       </div>
     </div>
   );

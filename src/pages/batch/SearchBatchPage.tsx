@@ -68,8 +68,9 @@ export interface SearchBatchPageProps {
 
 interface Shown extends BatchListing {
   products: Map<string | null, Product>;
-  /** The search text the listing was loaded for. */
+  /** The search text and sort order the listing was loaded for. */
   text: string;
+  order: number;
 }
 
 const empty: Shown = {
@@ -81,6 +82,7 @@ const empty: Shown = {
   buyTotal: 0,
   sellTotal: 0,
   text: '',
+  order: OrderType.byName,
 };
 
 // What Num.stringToDouble parses as a decimal.
@@ -119,10 +121,9 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
       const products = await ProductData.productData.mapData();
       if (mine !== seq.current || !live.current) return;
       const { catalog: c, store: s } = filters.current;
-      const built = buildListing(found, products, c, s, LocalConfig.orderType, (id) =>
-        debugLog(`batch ${String(id)} has no product`),
-      );
-      listing = { ...built, products, text };
+      const order = LocalConfig.orderType;
+      const built = buildListing(found, products, c, s, order, (id) => debugLog(`batch ${String(id)} has no product`));
+      listing = { ...built, products, text, order };
     } catch {
       // A failed read leaves the list as it was.
       return;
@@ -144,7 +145,8 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
     if (name === EventName.ProductConfigUpdated || name === EventName.AccountDataRefreshed) void latest.current();
   });
 
-  const order0 = (LocalConfig.localConfig.orderType ?? OrderType.byName) === OrderType.byName;
+  // The sections follow the order the rows were loaded in, until the next load lands.
+  const order0 = shown.order === OrderType.byName;
   const sectionCount = order0 ? shown.letters.length + 2 : 3;
   const last = sectionCount - 1;
 

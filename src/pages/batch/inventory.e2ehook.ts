@@ -5,6 +5,7 @@ import { Router } from '../../base/Router';
 import { Catalog } from '../../data/entity/Catalog';
 import { BatchData } from '../../data/manager/BatchData';
 import { CatalogData } from '../../data/manager/CatalogData';
+import { BatchSettingPage } from './BatchSettingPage';
 import { SearchBatchPage } from './SearchBatchPage';
 import { TradePickerTestPage, pickerCalls } from './TradePickerTestPage';
 
@@ -32,4 +33,8 @@ export function delaySearch(text: string, ms: number): void {
     if (t === text) await new Promise((r) => setTimeout(r, ms));
     return result;
   };
+}
+
+export async function openSettings(): Promise<void> {
+  await Router.pushPage(createElement(BatchSettingPage));
 }
