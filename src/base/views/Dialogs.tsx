@@ -30,6 +30,8 @@ export interface TextDialogOptions {
 export interface ChoiceOption<V> {
   value: V;
   label: string;
+  /** Draws the entry as destructive (red), e.g. a row menu's delete entry. */
+  destructive?: boolean;
 }
 
 export interface ConfirmOptions {
@@ -146,7 +148,13 @@ export function showChoiceDialog<V>(
   let answer: number | null = null;
   return presentAlert({
     header: opts.title ?? t('请选择'),
-    inputs: list.map((o, i) => ({ type: 'radio' as const, label: o.label, value: i, checked: i === selected })),
+    inputs: list.map((o, i) => ({
+      type: 'radio' as const,
+      label: o.label,
+      value: i,
+      checked: i === selected,
+      cssClass: o.destructive ? 'kit-destructive' : undefined,
+    })),
     buttons: [
       { text: t('取消'), role: 'cancel' },
       {

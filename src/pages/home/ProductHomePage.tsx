@@ -39,6 +39,10 @@ import { EditProductPage } from '../product/EditProductPage';
 import { SearchProductPage } from '../product/SearchProductPage';
 import { SearchBatchPage } from '../batch/SearchBatchPage';
 import { toExport } from './ProductExport';
+import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
+import { EditCatalogPage } from '../catalog/EditCatalogPage';
+import { SearchStorePage } from '../store/SearchStorePage';
+import { EditStorePage } from '../store/EditStorePage';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -176,14 +180,12 @@ export function ProductHomePage() {
     action();
   };
 
-  const open = (title: string) => guarded(() => Router.pushPage(<PendingPage title={t(title)} />));
-
   const addMenu = guarded(() => {
     void showChoiceDialog([t('新建商品'), t('新建分类'), t('新建仓库')], { title: t('请选择'), selected: 1 }).then(
       (key) => {
         if (key === 1) Router.pushPage(<EditProductPage />);
-        else if (key === 2) Router.pushPage(<PendingPage title={t('新建分类')} />);
-        else if (key === 3) Router.pushPage(<PendingPage title={t('新建仓库')} />);
+        else if (key === 2) Router.pushPage(<EditCatalogPage />);
+        else if (key === 3) Router.pushPage(<EditStorePage />);
       },
     );
   });
@@ -201,8 +203,8 @@ export function ProductHomePage() {
 
   const navRows: [string, () => void][] = [
     ['查看库存', guarded(() => Router.pushPage(<SearchBatchPage />))],
-    ['查看分类', open('查看分类')],
-    ['查看仓库', open('查看仓库')],
+    ['查看分类', guarded(() => Router.pushPage(<SearchCatalogPage />))],
+    ['查看仓库', guarded(() => Router.pushPage(<SearchStorePage />))],
     ['商品汇总', guarded(() => Router.pushPage(<SearchProductPage />))],
   ];
   const adapter = useListAdapter({
