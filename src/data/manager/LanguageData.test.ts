@@ -11,15 +11,15 @@ function setLanguage(l: number): void {
 describe('interface text table', () => {
   afterEach(() => setLanguage(0));
 
-  it('holds 285 entries whose forms keep the length of their keys', () => {
+  it('holds 297 entries whose forms keep the length of their keys', () => {
     const t = LanguageData.languageString;
-    expect(t.size).toBe(285);
+    expect(t.size).toBe(297);
     for (const [k, forms] of t) {
       expect(forms).toHaveLength(1);
       expect(Array.from(forms[0]!)).toHaveLength(Array.from(k).length);
     }
     expect([...t.keys()].slice(0, 5)).toEqual(['更多', '商品', '交易', '个人中心', '登陆 / 注册']);
-    expect([...t.keys()].at(-1)).toBe('交易量');
+    expect([...t.keys()].at(-1)).toBe('商品分类');
   });
 
   it('gives every text unchanged in simplified', () => {

@@ -4,7 +4,7 @@ import { pushPage } from '../../base/Router';
 import { isoDay, showChoiceDialog, showDatePicker, showInputDialog, showTextDialog } from '../../base/views/Dialogs';
 import type { Customer } from '../../data/entity/Customer';
 import { LanguageData } from '../../data/manager/LanguageData';
-import { PendingPage } from '../home/PendingPage';
+import { SearchCustomerPage } from '../customer/SearchCustomerPage';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -71,11 +71,7 @@ export function askCustomerMenu(): Promise<number | null> {
   return showChoiceDialog([t('删除'), t('选择其他客户')], { title: t('请选择'), selected: 1 });
 }
 
-/**
- * Pushes the customer picker, which calls `onSelected` with the chosen customer and closes itself.
- * Stands in with a page of the picker's title until the customer list is built.
- */
+/** Pushes the customer picker, which calls `onSelected` with the chosen customer and closes itself. */
 export function pushCustomerPicker(onSelected: (customer: Customer) => void): void {
-  void onSelected;
-  void pushPage(<PendingPage title={t('客户')} />);
+  void pushPage(<SearchCustomerPage onSelected={onSelected} />);
 }
