@@ -39,15 +39,25 @@ test('an empty account: two headers, the add menu, and a new product template sa
   await page.getByText('查看库存', { exact: true }).click();
   await settle(page);
   await fillLogin(page, o.email);
+  let loads = 0;
+  page.on('request', (r) => {
+    if (r.url().includes('/PlateData')) loads += 1;
+  });
   await openPlateTab(page);
   await expect(plateTab(page)).toHaveAttribute('data-loaded', 'true');
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '# 交易模版']);
+  // Selecting the tab again does not load again.
+  await page.locator('ion-tab-button', { hasText: '商品' }).click();
+  await openPlateTab(page);
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  expect(loads).toBe(1);
 
   // Two stored templates, fetched by a pull.
   await seedProductPlate(request, o.token, { name: '甲', serial: 'aa' });
   await seedProductPlate(request, o.token, { name: '丙', serial: 'zz' });
   await pullTab(page);
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '甲', '丙', '# 交易模版']);
+  expect(loads).toBe(2);
 
   const add = page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' });
   await add.click();
@@ -92,15 +102,11 @@ test('an empty account: two headers, the add menu, and a new product template sa
   await expect(row(page, '缩写').locator('.value')).toHaveText('pingguo');
   await setRow(page, '颜色', '颜色', '红');
 
-  let loads = 0;
-  page.on('request', (r) => {
-    if (r.url().includes('/PlateData')) loads += 1;
-  });
   await topPage(page).getByRole('button', { name: '保存', exact: true }).click();
   await expect(toast(page)).toHaveText('成功');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '甲', '苹果', '丙', '# 交易模版']);
-  expect(loads).toBe(0);
+  expect(loads).toBe(2);
   // Prices never entered are sent as 0; the default attribute names go with the template.
   const saved = (await serverPlates(request, o.token)).products.find((p) => p.name === '苹果');
   expect(saved).toMatchObject({ serial: 'pingguo', sell: 0, buy: 0, p1: '颜色', v1: '红', p6: '供货商', v6: null });

@@ -3,6 +3,7 @@ import { settle } from './helpers';
 import { api, expectExactText, toast } from './mainroad-helpers';
 import { inventory } from './inventory-helpers';
 import { infoRow, lineEntry, loginApp, seedOwner } from './trade-helpers';
+import { recordRow } from './records-helpers';
 import {
   alert,
   back,
@@ -135,4 +136,54 @@ test('editing a template of three lines: one removed and saved leaves two, here 
   await expect(lines(page)).toHaveCount(2);
   await expect(lines(page).locator('.line-head .name')).toHaveText(['手机', '耳机']);
   await expectExactText(value(page, '成交价格'), '75  ¥');
+});
+
+test('the customer is picked from the customer list; a refused or unreadable save keeps the page', async ({
+  page,
+  request,
+}) => {
+  const s = await seedOwner(request, 'plcust');
+  const added = await api(
+    request,
+    'AddCustomer',
+    [
+      ['token', s.token],
+      ['staff', 0],
+    ],
+    JSON.stringify({ name: '张三', serial: 'ZS' }),
+  );
+  expect(added.status, added.msg).toBe(0);
+  await loginApp(page, s.email);
+  await openPlateTab(page);
+  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' }).click();
+  await choose(page, '交易模版');
+  await infoRow(page, '客户').click();
+  await settle(page);
+  await recordRow(page, '张三').click();
+  await settle(page);
+  await expect(pageTitle(page)).toHaveText('新建交易模版');
+  await expect(value(page, '客户')).toHaveText('张三');
+  await setRow(page, '模版名称', '老客');
+
+  const reply = (body: unknown) => (route: import('@playwright/test').Route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify(body) });
+  await page.route('**/vorrak//UpdateTradePlate*', reply({ status: 1, msg: '客户不存在' }));
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(toast(page)).toHaveText('客户不存在');
+  await page.unroute('**/vorrak//UpdateTradePlate*');
+  await page.route('**/vorrak//UpdateTradePlate*', reply({ status: 0, data: 'unreadable' }));
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(toast(page)).toHaveText('未知错误');
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(pageTitle(page)).toHaveText('新建交易模版');
+  await page.unroute('**/vorrak//UpdateTradePlate*');
+
+  await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
+  await expect(toast(page)).toHaveText('成功');
+  await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '# 交易模版', '老客']);
+  const stored = await serverPlates(request, s.token);
+  expect(stored.trades).toMatchObject([{ name: '老客', cid: (added.data as { id: string }).id, type: 1 }]);
+  await openPlateMenu(page, '老客');
+  await choose(page, '新建交易');
+  await expect(value(page, '客户')).toHaveText('张三');
 });
