@@ -4,6 +4,7 @@ import { api, expectExactText, freshEmail, hook, openApp, registerOwner, toast }
 import { storedProducts } from './product-helpers';
 import {
   alert,
+  back,
   choose,
   fillLogin,
   openPlateMenu,
@@ -181,6 +182,32 @@ test('a product template makes a new product; order by abbreviation; delete; log
     p2: '容量',
     v2: '1L',
   });
+
+  // An edit is a private copy until saved: leaving by back changes nothing.
+  await openPlateMenu(page, '大A');
+  await choose(page, '编辑模版');
+  await expect(pageTitle(page)).toHaveText('商品模版');
+  await expect(row(page, '商品分类').locator('.value')).toHaveText('饮料');
+  await expect(row(page, '仓库').locator('.value')).toHaveText('东仓');
+  await expect(row(page, '容量').locator('.value')).toHaveText('1L');
+  await setRow(page, '缩写', 'c');
+  await back(page);
+  await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '大A', '小b', '# 交易模版', '周进货']);
+  await openPlateMenu(page, '大A');
+  await choose(page, '编辑模版');
+  await expect(row(page, '缩写').locator('.value')).toHaveText('A');
+  await setRow(page, '缩写', 'c');
+  await row(page, '商品分类').click();
+  await choose(page, '删除');
+  await expect(row(page, '商品分类').locator('.value')).toHaveText('');
+  await topPage(page).getByRole('button', { name: '保存', exact: true }).click();
+  await expect(toast(page)).toHaveText('成功');
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '小b', '大A', '# 交易模版', '周进货']);
+  expect((await serverPlates(request, o.token)).products).toMatchObject([
+    { name: '小b' },
+    { name: '大A', serial: 'c', cid: null, sid, sell: 8 },
+  ]);
 
   // Cancelling the deletion sends nothing; confirming it removes the row.
   await openPlateMenu(page, '小b');
