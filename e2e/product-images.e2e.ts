@@ -51,6 +51,11 @@ test('a picked image is uploaded once the store takes it; a refused upload stops
   await pickImage(page);
   // The add tile stays while there is room for more.
   await expect(topPage(page).getByTestId('add-tile')).toHaveCount(1);
+  // The compression switch counts as off until flipped; a small picture is sent as it is either way.
+  const zip = topPage(page).getByRole('switch', { name: '图片压缩' });
+  await expect(zip).toHaveAttribute('aria-checked', 'false');
+  await zip.click();
+  await expect(zip).toHaveAttribute('aria-checked', 'true');
   await setRow(page, '名称', '杯子');
   await setRow(page, '单位', '个');
   await setRow(page, '库存', '2');
@@ -123,6 +128,7 @@ test('a picked image is uploaded once the store takes it; a refused upload stops
   await topPage(page).getByTestId('product-cell').click();
   await choose(page, '编辑商品');
   await expect(topPage(page).locator('[data-testid=image-tile] [data-image-view=loaded] img')).toBeVisible();
+  await expect(topPage(page).getByRole('switch', { name: '图片压缩' })).toHaveAttribute('aria-checked', 'true');
 
   // Removing the only image and submitting clears the stored addresses, with no upload and no credentials.
   await topPage(page).getByTestId('image-tile').click();
