@@ -23,19 +23,11 @@ import { amountText } from '../home/homeFigures';
 import { attributeNameKeys, attributeValueKeys, fillAttributeNames, isDecimal } from '../product/productEdit';
 import { SearchStorePage } from '../store/SearchStorePage';
 import { sendUnderHud, useShown } from '../user/replyGuard';
-import { plateMaps } from './plateMaps';
+import { outgoingProductPlate, plateMaps } from './plateMaps';
 
 const t = (s: string) => LanguageData.getString(s);
 
 const blank = (s: string | null) => s === null || s === '';
-
-/** The template as sent: prices never entered go as 0, so the stored copy always has numbers. */
-export function outgoingProductPlate(plate: ProductPlate): ProductPlate {
-  const out = Object.assign(new ProductPlate(), plate);
-  out.sell ??= 0;
-  out.buy ??= 0;
-  return out;
-}
 
 /** The working copy: a copy of the template, or a new one; missing attribute names get the defaults. */
 function workingCopy(plate: ProductPlate | null | undefined): ProductPlate {

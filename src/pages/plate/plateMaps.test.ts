@@ -9,6 +9,7 @@ import {
   addBatchToPlate,
   clearPlates,
   comparePlates,
+  outgoingProductPlate,
   plateLines,
   plateMaps,
   putSavedTradePlate,
@@ -127,5 +128,14 @@ describe("a template's line arithmetic", () => {
     expect([added.price, plate.price, plate.profit]).toEqual([15, 15, 10]);
     removeBatchFromTrade(plate, lines, added, batches);
     expect([lines.length, plate.price, plate.profit]).toEqual([0, 0, 10]);
+  });
+});
+
+describe('a product template as sent', () => {
+  it('sends prices never entered as 0 and leaves the working copy as it was', () => {
+    const plate = Object.assign(new ProductPlate(), { name: '苹果', serial: 'pingguo', sell: 3.5 });
+    const out = outgoingProductPlate(plate);
+    expect(out.toJson()).toMatchObject({ name: '苹果', sell: 3.5, buy: 0, id: null });
+    expect(plate.buy).toBeNull();
   });
 });

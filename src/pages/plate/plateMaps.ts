@@ -2,7 +2,7 @@
 // the two template editors put their saves back, the trade editor reads the lines. Readers fetch
 // a map from here each time: a load swaps in new maps instead of refilling the old ones.
 import type { Batch } from '../../data/entity/Batch';
-import type { ProductPlate } from '../../data/entity/ProductPlate';
+import { ProductPlate } from '../../data/entity/ProductPlate';
 import { Tproduct } from '../../data/entity/Tproduct';
 import { TradePlate } from '../../data/entity/TradePlate';
 import { asJsonMap } from '../../data/entity/JsonFields';
@@ -17,6 +17,14 @@ export const plateMaps = {
   /** The account the maps were loaded for (see `accountKey`); null while they hold nobody's. */
   account: null as string | null,
 };
+
+/** A product template as sent: prices never entered go as 0, so the stored copy always has numbers. */
+export function outgoingProductPlate(plate: ProductPlate): ProductPlate {
+  const out = Object.assign(new ProductPlate(), plate);
+  out.sell ??= 0;
+  out.buy ??= 0;
+  return out;
+}
 
 /** Swaps in the maps of a load made for `account`. */
 export function replacePlates(data: PlateRefreshData, account: string | null): void {
