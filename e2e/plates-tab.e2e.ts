@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { settle } from './helpers';
+import { callHook, settle } from './helpers';
 import { api, expectExactText, freshEmail, hook, openApp, registerOwner, toast } from './mainroad-helpers';
 import { storedProducts } from './product-helpers';
 import {
@@ -224,16 +224,20 @@ test('a product template makes a new product; order by abbreviation; delete; log
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '大A', '# 交易模版', '周进货']);
   expect((await serverPlates(request, o.token)).products.map((p) => p.name)).toEqual(['大A']);
 
-  // Another account logging in on this phone never sees these templates.
-  await hook(page, 'logout');
-  await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '# 交易模版']);
+  // Another account taking over never sees these templates, even when its own load fails.
   const other = await owner(request, 'plother');
-  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' }).click();
-  await settle(page);
-  await fillLogin(page, other.email);
-  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await page.route('**/vorrak//PlateData*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({ status: 1, msg: '网络连接失败，请稍后重试' }),
+    }),
+  );
+  expect(await callHook(page, './pages/plate/plates.e2ehook.ts', 'switchAccount', other.email, 'pw123456')).toBe(0);
+  await expect(toast(page)).toHaveText('网络连接失败，请稍后重试');
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '# 交易模版']);
+  await page.unroute('**/vorrak//PlateData*');
   await hook(page, 'logout');
+  await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '# 交易模版']);
   await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' }).click();
   await settle(page);
   await fillLogin(page, o.email);
