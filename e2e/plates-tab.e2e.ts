@@ -87,6 +87,7 @@ test('an empty account: two headers, the add menu, and a new product template sa
   ]);
   await expectExactText(row(page, '采购价格').locator('.value'), '0  ¥');
   await expectExactText(row(page, '销售价格').locator('.value'), '0  ¥');
+  await page.screenshot({ path: 'test-results/plates-product-editor.png' });
 
   await topPage(page).getByRole('button', { name: '保存', exact: true }).click();
   await expect(toast(page)).toHaveText('名称为空！');
