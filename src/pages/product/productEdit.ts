@@ -1,7 +1,7 @@
 import { pinyin } from 'pinyin-pro';
 import type { ImageData } from '../../base/ImageData';
 import { Utils } from '../../base/Utils';
-import { attributeKeys } from '../../data/entity/Attributes';
+import { attributeKeys, type Attributes } from '../../data/entity/Attributes';
 import { Batch } from '../../data/entity/Batch';
 import type { Product } from '../../data/entity/Product';
 import type { ProductPlate } from '../../data/entity/ProductPlate';
@@ -91,7 +91,7 @@ export const attributeNameKeys = ['p1', 'p2', 'p3', 'p4', 'p5', 'p6'] as const;
 export const attributeValueKeys = ['v1', 'v2', 'v3', 'v4', 'v5', 'v6'] as const;
 
 /** Writes the default names, through `translate`, into the positions whose name is null. */
-export function fillAttributeNames(batch: Batch, translate: (s: string) => string): void {
+export function fillAttributeNames(batch: Attributes, translate: (s: string) => string): void {
   attributeNameKeys.forEach((k, i) => {
     if (batch[k] === null) batch[k] = translate(defaultAttributeNames[i]!);
   });

@@ -14,6 +14,8 @@ export type BatchMap = ReadonlyMap<string | null, Batch>;
 export type StoreMap = ReadonlyMap<string | null, Store>;
 
 type Line = Pick<Tproduct, 'bid' | 'count' | 'price' | 'type' | 'bcount'>;
+/** What the arithmetic reads and writes of a trade, or of a trade template. */
+export type Priced = Pick<Trade, 'type' | 'price' | 'profit'>;
 
 /** Only sales (1 and 7) keep a gross profit. */
 export function keepsProfit(type: number | null | undefined): boolean {
@@ -120,17 +122,17 @@ export function grossProfit(
 }
 
 /** Step 3: the trade price is the sum of the lines. */
-export function resetTradePrice(trade: Trade, lines: readonly Line[]): void {
+export function resetTradePrice(trade: Priced, lines: readonly Line[]): void {
   trade.price = linesPrice(lines);
 }
 
 /** Step 4: only sales (1, 7) get a profit; other types keep theirs unchanged. */
-export function resetProfit(trade: Trade, lines: readonly Line[], batches: BatchMap): void {
+export function resetProfit(trade: Priced, lines: readonly Line[], batches: BatchMap): void {
   if (keepsProfit(trade.type)) trade.profit = grossProfit(trade.price, lines, batches);
 }
 
 /** Steps 2, 3 and 4, after a line was added, removed or its count or price changed. */
-export function recompute(trade: Trade, lines: readonly Line[], batches: BatchMap): void {
+export function recompute(trade: Priced, lines: readonly Line[], batches: BatchMap): void {
   resetTproductBcount(lines, batches);
   resetTradePrice(trade, lines);
   resetProfit(trade, lines, batches);
@@ -153,7 +155,7 @@ export function resetTproductPrice(lines: readonly Line[], batches: BatchMap, ty
 }
 
 /** A change of the trade's type: lines take it and are re-priced, then steps 2, 3, 4. */
-export function changeType(trade: Trade, lines: readonly Line[], batches: BatchMap, type: number): void {
+export function changeType(trade: Priced, lines: readonly Line[], batches: BatchMap, type: number): void {
   trade.type = type;
   resetTproductType(lines, type);
   resetTproductPrice(lines, batches, type);
@@ -161,14 +163,14 @@ export function changeType(trade: Trade, lines: readonly Line[], batches: BatchM
 }
 
 /** A typed trade price: step 4 only. */
-export function typePrice(trade: Trade, price: number, lines: readonly Line[], batches: BatchMap): void {
+export function typePrice(trade: Priced, price: number, lines: readonly Line[], batches: BatchMap): void {
   trade.price = price;
   resetProfit(trade, lines, batches);
 }
 
 /** Appends a new line for `batch` and recomputes. */
 export function addBatchToTrade(
-  trade: Trade,
+  trade: Priced,
   lines: Tproduct[],
   batch: Batch,
   status: number,
@@ -181,7 +183,7 @@ export function addBatchToTrade(
 }
 
 /** Removes that line object and recomputes; nothing when it is not in the list. */
-export function removeBatchFromTrade(trade: Trade, lines: Tproduct[], line: Tproduct, batches: BatchMap): void {
+export function removeBatchFromTrade(trade: Priced, lines: Tproduct[], line: Tproduct, batches: BatchMap): void {
   const i = lines.indexOf(line);
   if (i >= 0) lines.splice(i, 1);
   recompute(trade, lines, batches);

@@ -1,0 +1,330 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { addOutline } from 'ionicons/icons';
+import { EventName, fireEvent } from '../../base/Event';
+import { ListView, useListAdapter } from '../../base/ListView';
+import { Num } from '../../base/Num';
+import { toPinyin } from '../../base/Pinyin';
+import { Router } from '../../base/Router';
+import { BlankCell } from '../../base/cell/BlankCell';
+import { ButtonCell } from '../../base/cell/ButtonCell';
+import { NameInfoCell } from '../../base/cell/NameInfoCell';
+import { SectionHeader } from '../../base/cell/SectionHeader';
+import { showChoiceDialog, showInputDialog } from '../../base/views/Dialogs';
+import { Toast } from '../../base/views/Toast';
+import { EditTproductCell } from '../../data/cell/EditTproductCell';
+import { amount } from '../../data/cell/tradeRows';
+import type { Batch } from '../../data/entity/Batch';
+import type { Catalog } from '../../data/entity/Catalog';
+import { TradeType } from '../../data/entity/CodeSets';
+import type { Customer } from '../../data/entity/Customer';
+import type { Product } from '../../data/entity/Product';
+import type { Store } from '../../data/entity/Store';
+import type { Tproduct } from '../../data/entity/Tproduct';
+import { TradePlate } from '../../data/entity/TradePlate';
+import { BatchData } from '../../data/manager/BatchData';
+import { CatalogData } from '../../data/manager/CatalogData';
+import { CustomerData } from '../../data/manager/CustomerData';
+import { LanguageData } from '../../data/manager/LanguageData';
+import { ProductData } from '../../data/manager/ProductData';
+import { StoreData } from '../../data/manager/StoreData';
+import { TradeData } from '../../data/manager/TradeData';
+import { PlateModel } from '../../data/model/PlateModel';
+import { pushBatchPicker } from '../trade/EditTradePage';
+import { askCountAndPrice, askCustomerMenu, askPrice, pushCustomerPicker } from '../trade/tradeDialogs';
+import { changeType, countSum, keepsProfit, recompute, removeBatchFromTrade, typePrice } from '../trade/tradeMath';
+import { sendUnderHud, useShown } from '../user/replyGuard';
+import {
+  addBatchToPlate,
+  plateLines,
+  putSavedTradePlate,
+  readSavedTradePlate,
+  type SavedTradePlate,
+} from './plateMaps';
+
+const t = (s: string) => LanguageData.getString(s);
+
+interface Maps {
+  batches: Map<string | null, Batch>;
+  customers: Map<string | null, Customer>;
+  products: Map<string | null, Product>;
+  stores: Map<string | null, Store>;
+  catalogs: Map<string | null, Catalog>;
+}
+
+interface EditState {
+  plate: TradePlate;
+  tproducts: Tproduct[];
+  maps: Maps;
+}
+
+const typeChoices = [0, 1, 2, 3, 4] as const;
+
+/**
+ * Creates or edits a trade template with its lines, by the trade editor's arithmetic; opening
+ * recomputes nothing. A save sends the whole line set and puts the server's copy into the tab's maps.
+ */
+export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): ReactNode {
+  const shown = useShown();
+  const [, setVersion] = useState(0);
+  const redraw = () => setVersion((n) => n + 1);
+  // Null until the lookup maps are read; the list has no rows until then.
+  const state = useRef<EditState | null>(null);
+  const arg = useRef(plate);
+
+  useEffect(() => {
+    let live = true;
+    void (async () => {
+      let maps: Maps;
+      try {
+        const batches = await BatchData.batchData.mapData();
+        const customers = await CustomerData.customerData.mapData();
+        const products = await ProductData.productData.mapData();
+        const stores = await StoreData.storeData.mapData();
+        const catalogs = await CatalogData.catalogData.mapData();
+        maps = { batches, customers, products, stores, catalogs };
+      } catch (e) {
+        console.error('template editor load failed', e);
+        maps = {
+          batches: new Map(),
+          customers: new Map(),
+          products: new Map(),
+          stores: new Map(),
+          catalogs: new Map(),
+        };
+      }
+      if (!live) return;
+      const given = arg.current;
+      let working: TradePlate;
+      let tproducts: Tproduct[] = [];
+      if (given) {
+        working = TradePlate.fromJson(given.toJson());
+        tproducts = plateLines(given.id);
+      } else {
+        working = new TradePlate();
+        working.type = TradeType.saleOut;
+      }
+      state.current = { plate: working, tproducts, maps };
+      redraw();
+    })();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  const s = state.current;
+
+  const addBatchCallback = (b: Batch) => {
+    if (!s) return;
+    addBatchToPlate(s.plate, s.tproducts, b, s.maps.batches);
+    redraw();
+  };
+  const removeTproductCallback = (line: Tproduct) => {
+    if (!s) return;
+    removeBatchFromTrade(s.plate, s.tproducts, line, s.maps.batches);
+    redraw();
+  };
+  const countTproductCallback = () => {
+    if (!s) return;
+    recompute(s.plate, s.tproducts, s.maps.batches);
+    redraw();
+  };
+  // The picker calls back after this page has redrawn; the callbacks must reach the latest state.
+  const callbacks = useRef({ addBatchCallback, removeTproductCallback, countTproductCallback });
+  callbacks.current = { addBatchCallback, removeTproductCallback, countTproductCallback };
+
+  // Before the page has opened there is no line list to hand over: the action waits for it.
+  const addBatch = () => {
+    if (!s) return;
+    pushBatchPicker({
+      tproducts: s.tproducts,
+      addBatchCallback: (b) => callbacks.current.addBatchCallback(b),
+      removeTproductCallback: (l) => callbacks.current.removeTproductCallback(l),
+      countTproductCallback: () => callbacks.current.countTproductCallback(),
+    });
+  };
+
+  const toName = async () => {
+    if (!s) return;
+    const p = s.plate;
+    const text = await showInputDialog(t('模版名称'), {
+      value: p.name,
+      hint: t('请输入模版名称'),
+      validator: (v) => (v ? null : t('模版名称为空！')),
+    });
+    if (text === null || text === p.name) return;
+    p.name = text;
+    p.serial = toPinyin(text);
+    redraw();
+  };
+  const toSerial = async () => {
+    if (!s) return;
+    const p = s.plate;
+    const text = await showInputDialog(t('缩写'), {
+      value: p.serial,
+      hint: t('请输入名称缩写'),
+      validator: (v) => (v ? null : t('名称缩写为空！')),
+    });
+    if (text === null || text === p.serial) return;
+    p.serial = text;
+    redraw();
+  };
+  const toType = async () => {
+    if (!s) return;
+    const choice = await showChoiceDialog(
+      typeChoices.map((v) => ({ value: v, label: TradeData.tradeData.typeName(v) })),
+      { title: t('请选择'), selected: s.plate.type as (typeof typeChoices)[number] },
+    );
+    if (choice === null) return;
+    changeType(s.plate, s.tproducts, s.maps.batches, choice);
+    redraw();
+  };
+  const toPrice = async () => {
+    if (!s) return;
+    const price = await askPrice(s.plate.price);
+    if (price === null) return;
+    typePrice(s.plate, price, s.tproducts, s.maps.batches);
+    redraw();
+  };
+  const pickCustomer = () =>
+    pushCustomerPicker((c) => {
+      if (!s) return;
+      s.plate.cid = c.id;
+      redraw();
+    });
+  const toCustomer = async () => {
+    if (!s) return;
+    if (s.plate.cid === null) {
+      pickCustomer();
+      return;
+    }
+    const key = await askCustomerMenu();
+    if (key === 1) {
+      s.plate.cid = null;
+      redraw();
+    } else if (key === 2) pickCustomer();
+  };
+  const toTproduct = async (line: Tproduct) => {
+    if (!s) return;
+    const answer = await askCountAndPrice(line.count, line.price);
+    if (!answer) return;
+    [line.count, line.price] = answer;
+    recompute(s.plate, s.tproducts, s.maps.batches);
+    redraw();
+  };
+
+  const toSubmit = async () => {
+    if (!s) return;
+    const { plate: p, tproducts } = s;
+    let saved: SavedTradePlate | null = null;
+    const reply = await sendUnderHud(shown, async () => {
+      const r = await new PlateModel().addTrade(p, tproducts);
+      // An unreadable reply rejects here, which the guard shows as an unknown error.
+      if (r.status === 0) saved = readSavedTradePlate(r.data);
+      return r;
+    });
+    if (!reply || !saved) return;
+    Toast.showToast(t('成功'));
+    putSavedTradePlate(saved);
+    fireEvent(EventName.PlateDataRefreshed);
+    void Router.popUp();
+  };
+
+  const sectionOne = (st: EditState, row: number): ReactNode => {
+    const p = st.plate;
+    if (row === 0) {
+      return (
+        <NameInfoCell title={t('操作')} value={TradeData.tradeData.typeName(p.type)} onTap={() => void toType()} />
+      );
+    }
+    if (row === 1) {
+      const c = p.cid !== null ? st.maps.customers.get(p.cid) : undefined;
+      return <NameInfoCell title={t('客户')} value={c?.name ?? ''} onTap={() => void toCustomer()} />;
+    }
+    return <NameInfoCell title={t('成交价格')} value={amount(p.price)} onTap={() => void toPrice()} />;
+  };
+
+  const adapter = useListAdapter({
+    numberOfSections: () => 4,
+    numberOfRowsInSection: (section) => (s ? [2, 3, s.tproducts.length, 1][section]! : 0),
+    titleForHeaderInSection: (section) => !!s && (section === 1 || section === 2),
+    secionHeaderBuilder: (section) => {
+      if (!s) return null;
+      if (section === 1) return <BlankCell />;
+      let line = `${t('交易量')}：${Num.doubleToString(countSum(s.tproducts))}`;
+      if (keepsProfit(s.plate.type)) line += `   ${t('毛利')}：${amount(s.plate.profit)}`;
+      return (
+        <div data-testid="trade-lines-header">
+          <SectionHeader title={t('商品')} />
+          <div className="trade-lines-summary" data-testid="trade-lines-summary">
+            {line}
+          </div>
+        </div>
+      );
+    },
+    itemBuilder: (section, row) => {
+      if (!s) return null;
+      const p = s.plate;
+      if (section === 0) {
+        return row === 0 ? (
+          <NameInfoCell title={t('模版名称')} value={p.name} onTap={() => void toName()} />
+        ) : (
+          <NameInfoCell title={t('缩写')} value={p.serial} onTap={() => void toSerial()} />
+        );
+      }
+      if (section === 1) return sectionOne(s, row);
+      if (section === 2) {
+        const line = s.tproducts[row]!;
+        const { batches, products, stores, catalogs } = s.maps;
+        const b = batches.get(line.bid) ?? null;
+        const product = b ? (products.get(b.pid) ?? null) : null;
+        return (
+          <EditTproductCell
+            tproduct={line}
+            batch={b}
+            product={product}
+            store={b ? (stores.get(b.sid) ?? null) : null}
+            catalog={product ? (catalogs.get(product.cid) ?? null) : null}
+            hideLastCount
+            onTap={(l) => void toTproduct(l)}
+            onRemove={removeTproductCallback}
+          />
+        );
+      }
+      return <ButtonCell title={t('提交')} type={0} onPressed={() => void toSubmit()} />;
+    },
+    separatorBuilder: (section) =>
+      section === 0 || section === 1 ? <div className="list-divider" /> : section === 2 ? <BlankCell /> : null,
+  });
+  adapter.reloadData();
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
+          <IonTitle>{t('新建交易模版')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={addBatch} aria-label="add">
+              <IonIcon slot="icon-only" icon={addOutline} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent data-testid="edit-trade-plate">
+        <ListView adapter={adapter} />
+      </IonContent>
+    </>
+  );
+}
