@@ -131,7 +131,7 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   await settle(page);
   await login(page, email, 'pw123456');
   await expectTotals(page, ['0  种', '0  件', '0  ¥', '0  ¥']);
-  await expect(page.getByRole('button', { name: 'export' })).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'export' })).toBeEnabled();
 
   // The add menu: dismissing does nothing; a choice opens its page.
   await page.getByRole('button', { name: 'add' }).click();
@@ -170,7 +170,7 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   // A logged-in tap opens the row's page, not the login page.
   await page.getByText('查看库存', { exact: true }).click();
   await settle(page);
-  await expect(title(page)).toHaveText('查看库存');
+  await expect(title(page)).toHaveText('库存');
 });
 
 test('a reply that cannot be decoded or stored shows 未知错误 and hides the overlay', async ({ page, request }) => {

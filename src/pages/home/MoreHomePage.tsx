@@ -8,6 +8,7 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
 import { LoginPage } from '../user/LoginPage';
 import { PendingPage } from './PendingPage';
+import { ProductHelpPage } from '../product/ProductHelpPage';
 import { someoneLoggedIn } from './homeFigures';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -41,6 +42,11 @@ export function MoreHomePage() {
     else Router.pushPage(<LoginPage />);
   };
 
+  const toHelp = () => {
+    if (!ready) Toast.showToast(t('初始化中，请稍后'));
+    else Router.pushPage(<ProductHelpPage />);
+  };
+
   return (
     <>
       <IonHeader>
@@ -50,6 +56,7 @@ export function MoreHomePage() {
       </IonHeader>
       <IonContent data-testid="more-home" data-ready={String(ready)}>
         <NameInfoCell title={loggedIn ? t('个人中心') : t('登陆 / 注册')} onTap={toLogin} />
+        <NameInfoCell title={t('帮助中心')} onTap={toHelp} />
       </IonContent>
     </>
   );

@@ -39,6 +39,8 @@ import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { EditCatalogPage } from '../catalog/EditCatalogPage';
 import { SearchStorePage } from '../store/SearchStorePage';
 import { EditStorePage } from '../store/EditStorePage';
+import { SearchBatchPage } from '../batch/SearchBatchPage';
+import { toExport } from './ProductExport';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -200,7 +202,7 @@ export function ProductHomePage() {
   const leave = () => void exitApp().catch(() => {});
 
   const navRows: [string, () => void][] = [
-    ['查看库存', open('查看库存')],
+    ['查看库存', guarded(() => Router.pushPage(<SearchBatchPage />))],
     ['查看分类', guarded(() => Router.pushPage(<SearchCatalogPage />))],
     ['查看仓库', guarded(() => Router.pushPage(<SearchStorePage />))],
     ['商品汇总', open('商品汇总')],
@@ -235,8 +237,7 @@ export function ProductHomePage() {
         <IonToolbar>
           <IonTitle>{t('商品')}</IonTitle>
           <IonButtons slot="end">
-            {/* The workbook export comes with a later page; until then its action stays disabled. */}
-            <IonButton disabled aria-label="export">
+            <IonButton onClick={guarded(() => void toExport())} aria-label="export">
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
             <IonButton onClick={addMenu} aria-label="add">
