@@ -10,6 +10,7 @@ import { CatalogData } from '../../data/manager/CatalogData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { CatalogModel } from '../../data/model/CatalogModel';
 import { PendingPage } from '../home/PendingPage';
+import { CatalogRecordPage } from './CatalogRecordPage';
 import { CatalogSettingPage } from './CatalogSettingPage';
 import { EditCatalogPage } from './EditCatalogPage';
 import { catalogSummary } from './recordList';
@@ -54,9 +55,9 @@ export function SearchCatalogPage({ onSelected }: { onSelected?: OnSelected<Cata
       { value: 3, label: t('编辑分类') },
       { value: 4, label: t('删除分类'), destructive: true },
     ]);
-    // The inventory list and the trade lines come with other pages; their titles stand in.
+    // The inventory list comes with another page; its title stands in.
     if (key === 1) void Router.pushPage(<PendingPage title={t('库存')} />);
-    else if (key === 2) void Router.pushPage(<PendingPage title={t('分类记录')} />);
+    else if (key === 2) void Router.pushPage(<CatalogRecordPage catalog={c} />);
     else if (key === 3) void Router.pushPage(<EditCatalogPage catalog={c} />);
     else if (key === 4) void toDelete(c);
   };

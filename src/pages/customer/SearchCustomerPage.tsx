@@ -23,6 +23,7 @@ import {
   type OnSelected,
 } from '../catalog/RecordListFrame';
 import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage';
+import { CustomerRecordPage } from './CustomerRecordPage';
 import { CustomerSettingPage } from './CustomerSettingPage';
 import { EditCustomerPage } from './EditCustomerPage';
 
@@ -85,8 +86,8 @@ export function SearchCustomerPage({
       { value: 5, label: t('删除客户'), destructive: true },
     ]);
     if (key === 1) void Router.pushPage(<EditCustomerPage customer={c} />);
-    // The trades of a customer and the trade editor come with other pages; their titles stand in.
-    else if (key === 2) void Router.pushPage(<PendingPage title={t('客户记录')} />);
+    // The trade editor comes with another page; its title stands in.
+    else if (key === 2) void Router.pushPage(<CustomerRecordPage customer={c} />);
     else if (key === 3 || key === 4) void Router.pushPage(<PendingPage title={t('新建交易')} />);
     else if (key === 5) void toDelete(c);
   };

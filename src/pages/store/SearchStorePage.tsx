@@ -20,6 +20,7 @@ import {
   type OnSelected,
 } from '../catalog/RecordListFrame';
 import { EditStorePage } from './EditStorePage';
+import { StoreRecordPage } from './StoreRecordPage';
 import { StoreSettingPage } from './StoreSettingPage';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -54,9 +55,9 @@ export function SearchStorePage({ onSelected }: { onSelected?: OnSelected<Store>
       { value: 3, label: t('编辑仓库') },
       { value: 4, label: t('删除仓库'), destructive: true },
     ]);
-    // The inventory list and the trade lines come with other pages; their titles stand in.
+    // The inventory list comes with another page; its title stands in.
     if (key === 1) void Router.pushPage(<PendingPage title={t('库存')} />);
-    else if (key === 2) void Router.pushPage(<PendingPage title={t('仓库记录')} />);
+    else if (key === 2) void Router.pushPage(<StoreRecordPage store={s} />);
     else if (key === 3) void Router.pushPage(<EditStorePage store={s} />);
     else if (key === 4) void toDelete(s);
   };
