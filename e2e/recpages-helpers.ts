@@ -97,6 +97,12 @@ export async function pullUp(page: Page): Promise<void> {
   await content.evaluate((el) => (el as unknown as Scrollable).scrollToBottom(0));
 }
 
+/** Scrolls the record page back to its top, where a pull-down can start. */
+export async function toTop(page: Page): Promise<void> {
+  await recordContent(page).evaluate((el) => (el as unknown as Scrollable).scrollToTop(0));
+  await page.waitForTimeout(100);
+}
+
 /** The section headers of the top page, in order. */
 export const headers = (page: Page): Promise<string[]> => topPage(page).locator('.section-header').allTextContents();
 
