@@ -51,11 +51,19 @@ test("a category's trade lines: dates, row texts, and following trade detail", a
   expect(asked.map(countOf)).toEqual(['0']);
   await expect(topPage(page).locator('.section-header')).toHaveCount(0);
   await expect(rows(page)).toHaveCount(0);
+  // A drag upward on a list too short to scroll asks for more, with the count held.
+  const box = (await topPage(page).locator('ion-content').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 400);
+  await page.mouse.down();
+  for (let i = 1; i <= 10; i += 1) await page.mouse.move(box.x + box.width / 2, box.y + 400 - i * 15);
+  await page.mouse.up();
+  await expect.poll(() => asked.map(countOf)).toEqual(['0', '0']);
+  await holds(page, 0);
   await back(page);
 
   await openRecords(page, '数码', '分类记录');
   await holds(page, 5);
-  expect(asked.map(countOf)).toEqual(['0', '0']);
+  expect(asked.map(countOf)).toEqual(['0', '0', '0']);
   expect(await headers(page)).toEqual(['2024-05-03', '2024-05-02', '2024-05-01', '2024-04-30']);
   await page.screenshot({ path: 'test-results/recpages-category.png' });
 
@@ -120,7 +128,7 @@ test("a category's trade lines: dates, row texts, and following trade detail", a
   expect(await headers(page)).toEqual(['2024-05-05', '2024-05-01', '2024-04-30']);
   await holds(page, 4);
   // Only the first fetches asked the server: the changes came through the callbacks.
-  expect(asked.map(countOf)).toEqual(['0', '0']);
+  expect(asked.map(countOf)).toEqual(['0', '0', '0']);
 
   // A refused fetch shows its message and keeps the list.
   await page.route('**/vorrak//CatalogRecord1433*', (route) =>

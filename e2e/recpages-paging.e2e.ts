@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { callHook, settle } from './helpers';
-import { freshEmail } from './mainroad-helpers';
+import { freshEmail, toast } from './mainroad-helpers';
 import { back, loggedIn, openFromHome, pullDownTop, title, topPage } from './records-helpers';
 import {
   addProduct,
@@ -59,6 +59,15 @@ test("a warehouse's lines page by the lines held, without copies; its settings",
   await expect.poll(() => asked.map(countOf)).toEqual(['0', '20', '25', '0']);
   await holds(page, 20);
   await expect(topPage(page).locator('.section-header').first()).toHaveText('2024-04-01');
+
+  // A reply that cannot be read: 未知错误, the overlay gone, the list kept.
+  await page.route('**/vorrak//StoreRecord1433*', (route) =>
+    route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, data: '@@not a page@@' }) }),
+  );
+  await pullDownTop(page);
+  await expect(toast(page)).toHaveText('未知错误');
+  await holds(page, 20);
+  await page.unroute('**/vorrak//StoreRecord1433*');
 
   // The settings: the unit price takes its three dependants off with one event.
   const first = rows(page).first();
