@@ -140,3 +140,43 @@ test("a category's trade lines: dates, row texts, and following trade detail", a
   await holds(page, 4);
   expect(await headers(page)).toEqual(['2024-05-05', '2024-05-01', '2024-04-30']);
 });
+
+test("a line row's cover: through the image cache, the preview on a tap, gone with the images off", async ({
+  page,
+  request,
+}) => {
+  const address = 'http://img.example.test/line-cover-0123456789.png';
+  await loggedIn(page, request, freshEmail('reccover'), async (t) => {
+    const store = await addRecord(request, t, 'AddStore', { name: '三号库', serial: 'shk' });
+    const [bid] = await addProduct(request, t, { name: '苹果', serial: 'pg', attach: JSON.stringify([address]) }, [
+      { name: 'A', count: 9, buy: 1, sell: 2, sid: store.id },
+    ]);
+    await addTrade(request, t, { type: 1, date: '2024-05-01', lines: [[bid!, 1, 2]] });
+  });
+  // A 1 × 1 PNG.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await page.route('**/img.example.test/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+  );
+  await openFromHome(page, '查看仓库', '仓库');
+  await openRecords(page, '三号库', '仓库记录');
+  await holds(page, 1);
+  const cover = rows(page).getByTestId('line-cover');
+  await expect(cover).toHaveCount(1);
+  await cover.click();
+  await settle(page);
+  await expect(title(page)).toContainText('预览');
+  await back(page);
+  await expect(title(page)).toHaveText('仓库记录');
+
+  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await settle(page);
+  await topPage(page).getByRole('switch', { name: '显示商品图片', exact: true }).click();
+  await expect(page.getByTestId('store-record').getByTestId('line-cover')).toHaveCount(0);
+  await topPage(page).getByRole('switch', { name: '显示商品图片', exact: true }).click();
+  await back(page);
+  await expect(cover).toHaveCount(1);
+});
