@@ -43,7 +43,11 @@ export function RecordLineRow({
     detail: LocalConfig.showBatchDetail ? recordLineDetail(related, batch) : '',
   };
   return (
-    <div className="line-cell" data-testid="record-tproduct-cell" onClick={() => onTap?.(trade ?? null, tproduct)}>
+    <div
+      className="line-cell record-line"
+      data-testid="record-tproduct-cell"
+      onClick={() => onTap?.(trade ?? null, tproduct)}
+    >
       <div className="line-head" style={{ fontSize: 16 }}>
         <span className="name">{product ? (product.name ?? '') : '未知商品'}</span>
         <span className="count" data-testid="tproduct-count">
