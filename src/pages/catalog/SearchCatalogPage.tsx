@@ -10,7 +10,7 @@ import { BatchData } from '../../data/manager/BatchData';
 import { CatalogData } from '../../data/manager/CatalogData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { CatalogModel } from '../../data/model/CatalogModel';
-import { PendingPage } from '../home/PendingPage';
+import { CatalogRecordPage } from './CatalogRecordPage';
 import { CatalogSettingPage } from './CatalogSettingPage';
 import { EditCatalogPage } from './EditCatalogPage';
 import { catalogSummary } from './recordList';
@@ -55,9 +55,8 @@ export function SearchCatalogPage({ onSelected }: { onSelected?: OnSelected<Cata
       { value: 3, label: t('编辑分类') },
       { value: 4, label: t('删除分类'), destructive: true },
     ]);
-    // The trade lines come with another page; its title stands in.
     if (key === 1) void Router.pushPage(<SearchBatchPage catalog={c} />);
-    else if (key === 2) void Router.pushPage(<PendingPage title={t('分类记录')} />);
+    else if (key === 2) void Router.pushPage(<CatalogRecordPage catalog={c} />);
     else if (key === 3) void Router.pushPage(<EditCatalogPage catalog={c} />);
     else if (key === 4) void toDelete(c);
   };

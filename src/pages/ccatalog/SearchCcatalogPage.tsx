@@ -8,7 +8,6 @@ import type { Ccatalog } from '../../data/entity/Ccatalog';
 import { CcatalogData } from '../../data/manager/CcatalogData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { CcatalogModel } from '../../data/model/CcatalogModel';
-import { PendingPage } from '../home/PendingPage';
 import {
   RecordListFrame,
   deleteRecord,
@@ -17,6 +16,7 @@ import {
   type OnSelected,
 } from '../catalog/RecordListFrame';
 import { SearchCustomerPage } from '../customer/SearchCustomerPage';
+import { CcatalogRecordPage } from './CcatalogRecordPage';
 import { EditCcatalogPage } from './EditCcatalogPage';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -41,8 +41,7 @@ export function SearchCcatalogPage({ onSelected }: { onSelected?: OnSelected<Cca
       { value: 4, label: t('删除分类'), destructive: true },
     ]);
     if (key === 1) void Router.pushPage(<SearchCustomerPage ccatalog={c} />);
-    // The trades of a customer category come with another page; its title stands in.
-    else if (key === 2) void Router.pushPage(<PendingPage title={t('分类记录')} />);
+    else if (key === 2) void Router.pushPage(<CcatalogRecordPage ccatalog={c} />);
     else if (key === 3) void Router.pushPage(<EditCcatalogPage ccatalog={c} />);
     else if (key === 4) void toDelete(c);
   };

@@ -13,7 +13,6 @@ import type { Customer } from '../../data/entity/Customer';
 import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { CustomerModel } from '../../data/model/CustomerModel';
-import { PendingPage } from '../home/PendingPage';
 import { customerCountText } from '../catalog/recordList';
 import {
   RecordListFrame,
@@ -24,6 +23,7 @@ import {
   type OnSelected,
 } from '../catalog/RecordListFrame';
 import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage';
+import { CustomerRecordPage } from './CustomerRecordPage';
 import { CustomerSettingPage } from './CustomerSettingPage';
 import { EditCustomerPage } from './EditCustomerPage';
 
@@ -86,8 +86,7 @@ export function SearchCustomerPage({
       { value: 5, label: t('删除客户'), destructive: true },
     ]);
     if (key === 1) void Router.pushPage(<EditCustomerPage customer={c} />);
-    // The trades of a customer come with another page; its title stands in.
-    else if (key === 2) void Router.pushPage(<PendingPage title={t('客户记录')} />);
+    else if (key === 2) void Router.pushPage(<CustomerRecordPage customer={c} />);
     else if (key === 3 || key === 4) void Router.pushPage(<EditTradePage customer={c} type={key === 3 ? 0 : 1} />);
     else if (key === 5) void toDelete(c);
   };

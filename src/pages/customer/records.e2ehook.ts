@@ -17,7 +17,7 @@ const pages = {
 export const picked: (string | null)[] = [];
 
 export async function openList(kind: keyof typeof pages): Promise<void> {
-  await Router.pushPage(createElement(pages[kind]));
+  await Router.pushPage(createElement(pages[kind] as typeof SearchCatalogPage));
 }
 
 export async function openPicker(kind: keyof typeof pages): Promise<void> {

@@ -10,7 +10,6 @@ import { BatchData } from '../../data/manager/BatchData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { StoreData } from '../../data/manager/StoreData';
 import { StoreModel } from '../../data/model/StoreModel';
-import { PendingPage } from '../home/PendingPage';
 import { storeSummary } from '../catalog/recordList';
 import {
   RecordListFrame,
@@ -21,6 +20,7 @@ import {
   type OnSelected,
 } from '../catalog/RecordListFrame';
 import { EditStorePage } from './EditStorePage';
+import { StoreRecordPage } from './StoreRecordPage';
 import { StoreSettingPage } from './StoreSettingPage';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -55,9 +55,8 @@ export function SearchStorePage({ onSelected }: { onSelected?: OnSelected<Store>
       { value: 3, label: t('编辑仓库') },
       { value: 4, label: t('删除仓库'), destructive: true },
     ]);
-    // The trade lines come with another page; its title stands in.
     if (key === 1) void Router.pushPage(<SearchBatchPage store={s} />);
-    else if (key === 2) void Router.pushPage(<PendingPage title={t('仓库记录')} />);
+    else if (key === 2) void Router.pushPage(<StoreRecordPage store={s} />);
     else if (key === 3) void Router.pushPage(<EditStorePage store={s} />);
     else if (key === 4) void toDelete(s);
   };

@@ -1,0 +1,173 @@
+import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { ellipsisVertical } from 'ionicons/icons';
+import type { JsonBean } from '../../base/JsonBean';
+import type { ListAdapter } from '../../base/ListAdapter';
+import { VirtualListView } from '../../base/VirtualListView';
+import { Toast } from '../../base/views/Toast';
+import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
+import { callUnderHud } from '../user/replyGuard';
+
+/**
+ * The server paging of a record page: the first page 200 ms after opening and on a pull-down
+ * (count 0, replacing what is held), the next on a pull-up (count = what is held, appended). A
+ * refusal is shown and changes nothing; one fetch at a time.
+ */
+export function useRecordPaging(
+  shown: { readonly current: boolean },
+  p: {
+    fetch: (count: number) => Promise<JsonBean>;
+    held: () => number;
+    replace: (data: TradeRefreshData) => void;
+    append: (data: TradeRefreshData) => void;
+  },
+): { getTradeData: (done?: () => void) => Promise<void>; onLoading: (done?: () => void) => Promise<void> } {
+  const latest = useRef(p);
+  latest.current = p;
+  const busy = useRef(false);
+
+  const page = async (count: number): Promise<TradeRefreshData | null | false> => {
+    if (busy.current) return false;
+    busy.current = true;
+    const reply = await callUnderHud(shown, () => latest.current.fetch(count));
+    busy.current = false;
+    if (!reply) return false;
+    if (reply.status !== 0) {
+      Toast.showToast(reply.msg ?? '');
+      return false;
+    }
+    return (reply.data as TradeRefreshData | null) ?? null;
+  };
+
+  const getTradeData = async (done?: () => void) => {
+    const data = await page(0);
+    done?.();
+    // A success without a page of records leaves what is held.
+    if (data) latest.current.replace(data);
+  };
+  const onLoading = async (done?: () => void) => {
+    const data = await page(latest.current.held());
+    // Ended as loaded, never as having no more: a later pull-up asks again.
+    done?.();
+    if (data) latest.current.append(data);
+  };
+
+  const first = useRef(getTradeData);
+  first.current = getTradeData;
+  useEffect(() => {
+    const timer = window.setTimeout(() => {
+      if (shown.current) void first.current();
+    }, 200);
+    return () => window.clearTimeout(timer);
+  }, [shown]);
+
+  return { getTradeData, onLoading };
+}
+
+/**
+ * A drag upward at the end of a list too short to scroll asks for more, as the infinite scroll
+ * does for a longer one. Touches are followed as touch events (a phone cancels a touch's pointer
+ * events once it pans), a mouse through pointer events; one gesture asks once.
+ */
+function usePullUpAtEnd(host: RefObject<HTMLIonContentElement | null>, onPullUp: () => void): void {
+  const latest = useRef(onPullUp);
+  latest.current = onPullUp;
+  useEffect(() => {
+    const c = host.current;
+    if (!c) return;
+    let live = true;
+    let el: HTMLElement | null = null;
+    let startY: number | null = null;
+    const atEnd = () => !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
+    const start = (y: number) => (startY = atEnd() ? y : null);
+    const move = (y: number) => {
+      if (startY !== null && startY - y > 60 && atEnd()) {
+        startY = null;
+        latest.current();
+      }
+    };
+    const end = () => (startY = null);
+    const listeners: [string, EventListener][] = [
+      ['pointerdown', (e) => (e as PointerEvent).pointerType === 'mouse' && start((e as PointerEvent).clientY)],
+      ['pointermove', (e) => (e as PointerEvent).pointerType === 'mouse' && move((e as PointerEvent).clientY)],
+      ['pointerup', end],
+      ['touchstart', (e) => start((e as TouchEvent).touches[0]?.clientY ?? 0)],
+      ['touchmove', (e) => move((e as TouchEvent).touches[0]?.clientY ?? 0)],
+      ['touchend', end],
+    ];
+    void c.getScrollElement().then((e) => {
+      if (!live) return;
+      el = e;
+      for (const [name, fn] of listeners) el.addEventListener(name, fn, { passive: true });
+    });
+    return () => {
+      live = false;
+      for (const [name, fn] of listeners) el?.removeEventListener(name, fn);
+    };
+  }, [host]);
+}
+
+/** The title bar with its more button over the pull-to-refresh, pull-up list of a record page. */
+export function RecordPageFrame({
+  title,
+  testId,
+  held,
+  content,
+  adapter,
+  version,
+  paging,
+  onMore,
+}: {
+  title: string;
+  testId: string;
+  /** Records held, shown as `data-count` for tests. */
+  held: number;
+  content: RefObject<HTMLIonContentElement | null>;
+  adapter: ListAdapter;
+  version: number;
+  paging: ReturnType<typeof useRecordPaging>;
+  onMore: () => void;
+}): ReactNode {
+  usePullUpAtEnd(content, () => void paging.onLoading());
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => void paging.getTradeData(() => void e.detail.complete());
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="" />
+          </IonButtons>
+          <IonTitle>{title}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={onMore} aria-label="more">
+              <IonIcon slot="icon-only" icon={ellipsisVertical} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent ref={content} data-testid={testId} data-count={held} scrollY>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <VirtualListView adapter={adapter} host={content} version={version} />
+        <IonInfiniteScroll onIonInfinite={(e) => void paging.onLoading(() => void e.target.complete())}>
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      </IonContent>
+    </>
+  );
+}
