@@ -69,12 +69,8 @@ export function ProductHomePage() {
     try {
       const productCount = await ProductData.productData.productNum();
       setTotals((s) => ({ ...s, productCount }));
-      const inventoryCount = await BatchData.batchData.batchCount();
-      setTotals((s) => ({ ...s, inventoryCount }));
-      const buyTotal = await BatchData.batchData.batchBuy();
-      setTotals((s) => ({ ...s, buyTotal }));
-      const sellTotal = await BatchData.batchData.batchSell();
-      setTotals((s) => ({ ...s, sellTotal }));
+      const sums = await BatchData.batchData.batchTotals();
+      setTotals((s) => ({ ...s, inventoryCount: sums.count, buyTotal: sums.buy, sellTotal: sums.sell }));
     } catch {
       // Nothing is reported; the figures already read stay.
     }
