@@ -56,7 +56,7 @@ function seedTrades(app: FastifyInstance, owner: TestAccount, n: number): void {
         price: (i % 300) + 0.5,
         date,
         createat,
-        cid: `c${i % 100}`,
+        cid: `c${n}-${i % 100}`,
         remark: null,
         finished: 1,
         profit: 0,
@@ -68,8 +68,8 @@ function seedTrades(app: FastifyInstance, owner: TestAccount, n: number): void {
         tid: id,
         count: 1,
         price: 2,
-        bid: `b${i % 100}`,
-        pid: `p${i % 100}`,
+        bid: `b${n}-${i % 100}`,
+        pid: `p${n}-${i % 100}`,
         finishedat: createat,
         status: 1,
         type: i % 5,
@@ -80,8 +80,8 @@ function seedTrades(app: FastifyInstance, owner: TestAccount, n: number): void {
     }
   })();
   // The record pages check that the product and customer are the caller's.
-  db.prepare('INSERT OR IGNORE INTO products (id, uid, name) VALUES (?, ?, ?)').run('p7', uid, 'p7');
-  db.prepare('INSERT OR IGNORE INTO customers (id, uid, name) VALUES (?, ?, ?)').run('c7', uid, 'c7');
+  db.prepare('INSERT OR IGNORE INTO products (id, uid, name) VALUES (?, ?, ?)').run(`p${n}-7`, uid, 'p7');
+  db.prepare('INSERT OR IGNORE INTO customers (id, uid, name) VALUES (?, ?, ?)').run(`c${n}-7`, uid, 'c7');
   db.prepare('ANALYZE').run();
 }
 
@@ -91,19 +91,22 @@ async function tradeReads(app: FastifyInstance, sizes: number[]): Promise<void> 
     seedTrades(app, o, n);
     return o;
   });
-  const inject = (o: TestAccount, name: string, q: string) => async () => {
-    const r = await app.inject({ method: 'POST', url: `/vorrak//${name}?token=${o.token}&staff=0&${q}` });
+  const inject = (o: TestAccount, n: number, name: string, q: string) => async () => {
+    const r = await app.inject({
+      method: 'POST',
+      url: `/vorrak//${name}?token=${o.token}&staff=0&${q.replaceAll('{n}', String(n))}`,
+    });
     if ((r.json() as { status: number }).status !== 0) throw new Error(`${name} refused`);
   };
   const reads: [string, string, string][] = [
     ['month sums', 'TradeSumData1433', 'month=2025-06'],
-    ["a product's first page", 'ProductRecord1433', 'pid=p7&count=0'],
-    ["a customer's first page", 'CustomerRecord1433', 'cid=c7&count=0'],
+    ["a product's first page", 'ProductRecord1433', 'pid=p{n}-7&count=0'],
+    ["a customer's first page", 'CustomerRecord1433', 'cid=c{n}-7&count=0'],
   ];
   for (const [label, name, q] of reads) {
     const times = await interleaved(
       15,
-      owners.map((o) => inject(o, name, q)),
+      owners.map((o, i) => inject(o, sizes[i], name, q)),
     );
     console.log(
       `${label}: ${sizes.map((n, i) => `${times[i].toFixed(2)} ms at ${n} trades`).join(', ')} ` +

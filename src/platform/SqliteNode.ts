@@ -42,7 +42,7 @@ export async function openMemoryDatabase(name: string): Promise<SqliteDatabase> 
   const sqlite3 = await sqliteModule();
   let engine = databases.get(name);
   if (!engine) {
-    engine = new SqliteEngine(new sqlite3.oo1.DB(':memory:', 'c'));
+    engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
     databases.set(name, engine);
   }
   return new MemoryDatabase(engine);

@@ -25,7 +25,7 @@ async function open(name: string): Promise<void> {
   if (engines.has(name)) return;
   const { sqlite3, pool } = await init();
   const db = pool ? new pool.OpfsSAHPoolDb(`/${name}`) : new sqlite3.oo1.DB(':memory:', 'c');
-  engines.set(name, new SqliteEngine(db));
+  engines.set(name, new SqliteEngine(sqlite3, db));
 }
 
 function engine(name: string): SqliteEngine {
