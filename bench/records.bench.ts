@@ -39,9 +39,11 @@ async function freshDb() {
   return direct(sqlite3, db);
 }
 
-/** Stores the snapshot text as the app does after the reply arrives. */
+/** Stores the snapshot text as the app does after the reply arrives (on the database's own thread). */
 async function storeText(text: string): Promise<void> {
-  await DataManager.refreshAll(parseAccountData(text));
+  const db = DataManager.db();
+  if (db.storeSnapshot) await db.storeSnapshot(text);
+  else await DataManager.refreshAll(parseAccountData(text));
 }
 
 export default async function run(): Promise<void> {

@@ -2,6 +2,7 @@
 // again gives the same database, as a file would, until `deleteMemoryDatabase` drops it.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from './Sqlite';
+import { snapshotGroup } from '../data/manager/SnapshotGroup';
 import { SqliteEngine } from './SqliteEngine';
 
 let module: Promise<Sqlite3Static> | null = null;
@@ -31,6 +32,11 @@ class MemoryDatabase implements SqliteDatabase {
 
   async transaction(statements: readonly SqlStatement[]): Promise<void> {
     this.use().transaction(statements);
+  }
+
+  async storeSnapshot(text: unknown): Promise<void> {
+    const group = await snapshotGroup(text);
+    this.use().transaction(group);
   }
 
   async close(): Promise<void> {

@@ -1,6 +1,7 @@
 // The browser form's worker: sqlite-wasm on the "opfs-sahpool" file system, so the database
 // survives reloads without the cross-origin isolation headers that the plain OPFS form needs.
 import sqlite3InitModule, { type Sqlite3Static, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { snapshotGroup } from '../data/manager/SnapshotGroup';
 import { SqliteEngine } from './SqliteEngine';
 import type { SqliteReply, SqliteRequest } from './SqliteProtocol';
 
@@ -47,6 +48,11 @@ async function handle(req: SqliteRequest): Promise<SqliteReply> {
     case 'transaction':
       engine(req.name).transaction(req.statements);
       return { id: req.id, ok: true };
+    case 'snapshot': {
+      const e = engine(req.name);
+      e.transaction(await snapshotGroup(req.text));
+      return { id: req.id, ok: true };
+    }
     case 'close':
       engines.get(req.name)?.close();
       engines.delete(req.name);

@@ -104,6 +104,11 @@ export class DataManager {
    * leaves its table as it is; any failure leaves every table as it was.
    */
   static async refreshAll(data: RefreshData): Promise<void> {
+    await DataManager.runGroup(DataManager.snapshotStatements(data));
+  }
+
+  /** The one transaction that replaces the seven tables from a snapshot (absent lists leave theirs). */
+  static snapshotStatements(data: RefreshData): SqlStatement[] {
     const group: SqlStatement[] = [];
     const add = (s: SqlStatement[] | null) => {
       if (s) for (const x of s) group.push(x);
@@ -115,7 +120,7 @@ export class DataManager {
     add(CustomerData.customerData.refreshStatements(data.customers));
     add(StoreData.storeData.refreshStatements(data.stores));
     add(StaffData.staffData.refreshStatements(data.staffs));
-    await DataManager.runGroup(group);
+    return group;
   }
 
   /** Statements that empty every cached table (for logging out). */
