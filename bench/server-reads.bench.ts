@@ -38,14 +38,17 @@ async function healthzWhileSnapshots(app: FastifyInstance, owner: TestAccount): 
   );
 }
 
-/** Trades spread over 2024-2026 with one line each, on 100 products and 100 customers. */
+/** Trades over 2024-2026 with one line each, on 100 products and 100 customers; June 2025 holds 300. */
 function seedTrades(app: FastifyInstance, owner: TestAccount, n: number): void {
   const db = app.state.db;
   const uid = owner.id;
   db.transaction(() => {
     for (let i = 0; i < n; i++) {
-      const day = new Date(Date.UTC(2024, 0, 1) + (i % 1095) * 86400000);
-      const date = day.toISOString().slice(0, 10);
+      // The same 300 trades in the month read, every other one spread over other months.
+      const day =
+        i < 300 ? new Date(Date.UTC(2025, 5, (i % 30) + 1)) : new Date(Date.UTC(2024, 0, 1) + (i % 1095) * 86400000);
+      let date = day.toISOString().slice(0, 10);
+      if (i >= 300 && date.startsWith('2025-06')) date = `2025-07${date.slice(7)}`;
       const createat = formatDateTime(day.getTime() + (i % 86400) * 1000);
       const id = `t${n}-${i}`;
       insertRow(db, TRADE, {
