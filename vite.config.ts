@@ -1,6 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
+// Ionic's component modules define nothing until their `defineCustomElement` runs (the React
+// wrappers call it on first render); marked free of side effects, the ones no page uses are dropped.
+const ionicComponentsOnDemand = {
+  name: 'ionic-components-on-demand',
+  apply: 'build' as const,
+  transform(code: string, id: string) {
+    if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id)) {
+      return { code, map: null, moduleSideEffects: false };
+    }
+    return null;
+  },
+};
+
 export default defineConfig(({ mode }) => {
   const define: Record<string, string> = {};
   if (mode === 'e2e') {
@@ -12,7 +25,7 @@ export default defineConfig(({ mode }) => {
     define['import.meta.env.VITE_OSS_ENDPOINT_1'] = JSON.stringify(`localhost:${port}`);
   }
   return {
-    plugins: [react()],
+    plugins: [react(), ionicComponentsOnDemand],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },

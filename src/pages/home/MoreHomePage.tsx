@@ -6,7 +6,7 @@ import { Toast } from '../../base/views/Toast';
 import { NameInfoCell } from '../../base/cell/NameInfoCell';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
-import { LoginPage } from '../user/LoginPage';
+import { LoginPage } from '../user/LoginPage.lazy';
 import { PendingPage } from './PendingPage';
 import { someoneLoggedIn } from './homeFigures';
 

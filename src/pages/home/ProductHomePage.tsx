@@ -32,7 +32,7 @@ import { StoreData } from '../../data/manager/StoreData';
 import { UserModel } from '../../data/model/UserModel';
 import { isAndroid } from '../../platform/Platform';
 import { amountText, someoneLoggedIn } from './homeFigures';
-import { LoginPage } from '../user/LoginPage';
+import { LoginPage } from '../user/LoginPage.lazy';
 import { ConsentDialog } from './ConsentDialog';
 import { PendingPage } from './PendingPage';
 
