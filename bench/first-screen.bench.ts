@@ -23,13 +23,15 @@ export default async function run(): Promise<void> {
       const bytes = fs.readFileSync(path.join(outDir, f));
       raw += bytes.length;
       gz += gzipSync(bytes, { level: 9 }).length;
-      br += brotliCompressSync(bytes).length;
+      // As served: the build's own brotli copy where it made one.
+      const copy = path.join(outDir, `${f}.br`);
+      br += fs.existsSync(copy) ? fs.statSync(copy).size : brotliCompressSync(bytes).length;
     }
     const all = fs.readdirSync(path.join(outDir, 'assets')).filter((f) => f.endsWith('.js'));
     const total = all.reduce((n, f) => n + fs.statSync(path.join(outDir, 'assets', f)).size, 0);
     console.log(
       `first screen: ${new Set(files).size} JavaScript files, ${kB(raw)} uncompressed (aim <= 400 kB), ` +
-        `${kB(gz)} gzip, ${kB(br)} brotli; the whole build ${all.length} files, ${kB(total)}`,
+        `${kB(gz)} gzip, ${kB(br)} brotli (as served to a browser); the whole build ${all.length} files, ${kB(total)}`,
     );
   } finally {
     fs.rmSync(outDir, { recursive: true, force: true });
