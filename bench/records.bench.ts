@@ -5,7 +5,7 @@ import { BatchData } from '../src/data/manager/BatchData';
 import { CatalogData } from '../src/data/manager/CatalogData';
 import { CcatalogData } from '../src/data/manager/CcatalogData';
 import { CustomerData } from '../src/data/manager/CustomerData';
-import { DataManager, rebuildStatements } from '../src/data/manager/DataManager';
+import { DataManager, indexStatements, rebuildStatements } from '../src/data/manager/DataManager';
 import { ProductData } from '../src/data/manager/ProductData';
 import { RefreshData } from '../src/data/manager/RefreshData';
 import { StaffData } from '../src/data/manager/StaffData';
@@ -32,10 +32,13 @@ function groupOf(d: RefreshData) {
   ];
 }
 
+/** The cache's tables with its indexes, as the app's own file has them. */
+const schema = () => [...rebuildStatements(), ...indexStatements].map((s) => s.sql);
+
 async function freshDb() {
   const sqlite3 = await sqliteModule();
   const db = new sqlite3.oo1.DB(':memory:', 'c');
-  for (const s of rebuildStatements()) db.exec(s.sql);
+  for (const s of schema()) db.exec(s);
   return direct(sqlite3, db);
 }
 
@@ -56,7 +59,7 @@ export default async function run(): Promise<void> {
   );
   await new DataManager().initData();
   const raw = await freshDb();
-  const nat = native(rebuildStatements().map((s) => s.sql));
+  const nat = native(schema());
 
   // Reply text to rows committed, against decoding alone plus the direct-bind insert.
   const [stored, decodeOnly, rawInsert] = await interleaved(5, [

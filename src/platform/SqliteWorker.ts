@@ -26,6 +26,12 @@ async function open(name: string): Promise<void> {
   if (engines.has(name)) return;
   const { sqlite3, pool } = await init();
   const db = pool ? new pool.OpfsSAHPoolDb(`/${name}`) : new sqlite3.oo1.DB(':memory:', 'c');
+  if (pool) {
+    // The app holds its file alone (the pool's handles are already exclusive to one tab): keep the
+    // lock for the connection's life, and truncate the rollback journal rather than delete it.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = TRUNCATE');
+  }
   engines.set(name, new SqliteEngine(sqlite3, db));
 }
 

@@ -43,7 +43,7 @@ const createStatements: readonly (readonly [string, string])[] = [
 ];
 
 /** Lookups by product, warehouse and category; kept apart so that the tables' statements stay as they are. */
-const indexStatements: readonly SqlStatement[] = [
+export const indexStatements: readonly SqlStatement[] = [
   { sql: 'CREATE INDEX IF NOT EXISTS batch_pid ON batch(pid);' },
   { sql: 'CREATE INDEX IF NOT EXISTS batch_sid ON batch(sid);' },
   { sql: 'CREATE INDEX IF NOT EXISTS product_cid ON product(cid);' },
