@@ -160,7 +160,10 @@ export class SqliteEngine {
   }
 
   private step(sql: string, params: readonly SqlValue[] | undefined, rows: SqlRow[] | null): void {
-    const s = this.prepare(sql);
+    this.stepPrepared(this.prepare(sql), params, rows);
+  }
+
+  private stepPrepared(s: Prepared, params: readonly SqlValue[] | undefined, rows: SqlRow[] | null): void {
     try {
       this.bind(s, params);
       if (rows) this.readRows(s, rows);
@@ -186,7 +189,16 @@ export class SqliteEngine {
   transaction(statements: readonly SqlStatement[]): void {
     this.db.exec('BEGIN');
     try {
-      for (const s of statements) this.step(s.sql, s.params, null);
+      // A group repeats one text row after row: look it up only when it changes.
+      let sql: string | null = null;
+      let prepared: Prepared | null = null;
+      for (const s of statements) {
+        if (s.sql !== sql) {
+          sql = s.sql;
+          prepared = this.prepare(sql);
+        }
+        this.stepPrepared(prepared!, s.params, null);
+      }
       this.db.exec('COMMIT');
     } catch (e) {
       if (this.db.isOpen()) {

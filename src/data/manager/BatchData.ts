@@ -1,4 +1,3 @@
-import { attributeKeys } from '../entity/Attributes';
 import { Batch } from '../entity/Batch';
 import { LocalConfig } from '../entity/LocalConfig';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
@@ -27,7 +26,19 @@ function values(b: Batch): SqlValue[] {
     b.position,
     b.sell,
     b.buy,
-    ...attributeKeys.map((k) => b[k]),
+    // The attribute pairs in `attributeKeys` order, written out: this runs once a row of a snapshot.
+    b.p1,
+    b.v1,
+    b.p2,
+    b.v2,
+    b.p3,
+    b.v3,
+    b.p4,
+    b.v4,
+    b.p5,
+    b.v5,
+    b.p6,
+    b.v6,
     b.qrcode,
     b.indate,
     b.outdate,
