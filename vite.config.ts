@@ -1,5 +1,48 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import fs from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+// Brotli and gzip copies beside every text and wasm file of the build, which the stand-in serves
+// to clients that accept them.
+function precompressed() {
+  let outDir = '';
+  const walk = (dir: string): string[] =>
+    fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+      const f = path.join(dir, e.name);
+      return e.isDirectory() ? walk(f) : [f];
+    });
+  return {
+    name: 'precompressed',
+    apply: 'build' as const,
+    configResolved(config: { root: string; build: { outDir: string } }) {
+      outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const f of walk(outDir)) {
+        if (!/\.(js|mjs|css|html|svg|json|wasm|txt)$/.test(f)) continue;
+        const bytes = fs.readFileSync(f);
+        if (bytes.length < 1024) continue;
+        fs.writeFileSync(`${f}.br`, brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 10 } }));
+        fs.writeFileSync(`${f}.gz`, gzipSync(bytes, { level: 9 }));
+      }
+    },
+  };
+}
+
+// Ionic's component modules define nothing until their `defineCustomElement` runs (the React
+// wrappers call it on first render); marked free of side effects, the ones no page uses are dropped.
+const ionicComponentsOnDemand = {
+  name: 'ionic-components-on-demand',
+  apply: 'build' as const,
+  transform(code: string, id: string) {
+    if (/[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[\w-]+\.js$/.test(id)) {
+      return { code, map: null, moduleSideEffects: false };
+    }
+    return null;
+  },
+};
 import type { Plugin } from 'vite';
 
 /** The app build leaves out the Node form of SQLite (tests and benchmarks only). */
@@ -24,7 +67,7 @@ export default defineConfig(({ mode }) => {
     define['import.meta.env.VITE_OSS_ENDPOINT_1'] = JSON.stringify(`localhost:${port}`);
   }
   return {
-    plugins: [react(), ...(mode === 'e2e' ? [] : [leaveOutNodeOnly()])],
+    plugins: [react(), ionicComponentsOnDemand, precompressed(), ...(mode === 'e2e' ? [] : [leaveOutNodeOnly()])],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },

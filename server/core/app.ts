@@ -143,7 +143,19 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   for (const p of plugins) await p(app, state);
 
   if (fs.existsSync(config.staticDir)) {
-    await app.register(fastifyStatic, { root: config.staticDir, prefix: '/', wildcard: false });
+    await app.register(fastifyStatic, {
+      root: config.staticDir,
+      prefix: '/',
+      wildcard: false,
+      // The build's brotli and gzip copies go to clients that take them.
+      preCompressed: true,
+      cacheControl: false,
+      // Hashed names never change content: cached for a year; the rest is checked every time.
+      setHeaders: (res, file) => {
+        const hashed = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/.test(file);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
   }
   return app;
 }

@@ -1,16 +1,17 @@
 // Saves and deletions of warehouses, categories, customers, customer categories, products and batches.
 import { registerMigrations, type Db } from '../core/db';
+import { registerPlugin } from '../core/app';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
 import { newId } from '../core/ids';
-import { bodyObject, compress, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
+import { bodyObject, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
 import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, createTableSql, type Shape } from './shapes';
+import { snapshotLists, snapshotText, stopSnapshotWorker } from './snapshotBuilder';
 import {
   BAD_INPUT,
   checkRef,
   insertRow,
   isObject,
-  listOwned,
   readRecord,
   readRecords,
   requireName,
@@ -32,6 +33,10 @@ registerMigrations([
        CREATE INDEX customers_cid ON customers(cid);`,
   },
 ]);
+
+registerPlugin((app) => {
+  app.addHook('onClose', stopSnapshotWorker);
+});
 
 /** The account every record of the call belongs to. */
 export function accountOf(ctx: Ctx): string {
@@ -169,22 +174,15 @@ endpoint('/UpdateProduct1433', (ctx) => {
   };
 });
 
-/** The staff records of an account, without password or token. */
-function staffsOf(db: Db, uid: string): Row[] {
-  return stmt(db, 'SELECT id, uid, nickname, username FROM staffs WHERE uid = ? ORDER BY rowid').all(uid) as Row[];
+/** The snapshot on the calling thread (tests, benchmarks); the endpoint builds it on a worker. */
+export function snapshot(db: Db, uid: string): Record<string, Row[]> {
+  const out: Record<string, Row[]> = {};
+  for (const l of snapshotLists) {
+    const rows = stmt(db, l.sql).all(uid) as Row[];
+    const shape = l.shape;
+    out[l.key] = shape ? rows.map((r) => toJson(r, shape)) : rows;
+  }
+  return out;
 }
 
-export function snapshot(db: Db, uid: string) {
-  const list = (shape: Shape) => listOwned(db, shape, uid).map((r) => toJson(r, shape));
-  return {
-    products: list(PRODUCT),
-    batches: list(BATCH),
-    catelogs: list(CATALOG),
-    stores: list(STORE),
-    ccatalogs: list(CCATALOG),
-    customers: list(CUSTOMER),
-    staffs: staffsOf(db, uid),
-  };
-}
-
-endpoint('/AccountData', (ctx) => compress(snapshot(ctx.db, accountOf(ctx))));
+endpoint('/AccountData', (ctx) => snapshotText(ctx.db, accountOf(ctx)));

@@ -65,8 +65,23 @@ function linePage(db: Db, uid: string, where: string, args: Value[], offset: num
   return reply(tradesOfLines(db, lines), lines);
 }
 
-function monthTrades(db: Db, uid: string, m: string): Row[] {
-  return stmt(db, `SELECT * FROM trades WHERE uid = ? AND substr(date, 1, 7) = ? ${TRADE_ORDER}`).all(uid, m) as Row[];
+/** The month after "yyyy-MM", in the same form. */
+export function nextMonth(m: string): string {
+  const y = Number(m.slice(0, 4));
+  const mm = Number(m.slice(5, 7));
+  return mm >= 12 ? `${String(y + 1).padStart(4, '0')}-01` : `${m.slice(0, 5)}${String(mm + 1).padStart(2, '0')}`;
+}
+
+/**
+ * The trades whose date starts with the month: as text, exactly those in [month, next month), a
+ * range the (uid, date, ...) index answers without reading the account's other trades.
+ */
+function monthTrades(db: Db, uid: string, m: string, columns = '*'): Row[] {
+  return stmt(db, `SELECT ${columns} FROM trades WHERE uid = ? AND date >= ? AND date < ? ${TRADE_ORDER}`).all(
+    uid,
+    m,
+    nextMonth(m),
+  ) as Row[];
 }
 
 /** Sums of `price` by kind, added in the order the month list gives the trades. */
@@ -83,7 +98,7 @@ export function monthSums(trades: Row[]) {
   return sums;
 }
 
-endpoint('/TradeSumData1433', (ctx) => monthSums(monthTrades(ctx.db, accountOf(ctx), month(ctx))));
+endpoint('/TradeSumData1433', (ctx) => monthSums(monthTrades(ctx.db, accountOf(ctx), month(ctx), 'type, price')));
 
 endpoint('/TradeData1433', (ctx) => {
   const trades = monthTrades(ctx.db, accountOf(ctx), month(ctx));

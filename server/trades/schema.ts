@@ -15,6 +15,16 @@ registerMigrations([
        CREATE INDEX tproducts_pid ON tproducts(pid);
        CREATE INDEX tproducts_bid ON tproducts(bid);`,
   },
+  {
+    // The record pages: one record's trades or lines, newest first, read a page at a time.
+    id: 'trades-002-record-indexes',
+    sql: `CREATE INDEX trades_cid_order ON trades(uid, cid, date DESC, createat DESC, id DESC);
+       CREATE INDEX tproducts_pid_order ON tproducts(uid, pid, date DESC, createat DESC, id DESC);
+       CREATE INDEX tproducts_bid_order ON tproducts(uid, bid, date DESC, createat DESC, id DESC);
+       CREATE INDEX products_uid_cid ON products(uid, cid);
+       CREATE INDEX batches_uid_sid ON batches(uid, sid);
+       CREATE INDEX customers_uid_cid ON customers(uid, cid);`,
+  },
 ]);
 
 /** Out types lower the batch's quantity; every other type raises it. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { formatDateTime } from '../core/clock';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
 import { call, inflate, nested, ok, productBody, eachWithOwner } from '../records/testkit';
+import { nextMonth } from './reads';
 
 type Rec = Record<string, unknown>;
 interface Page {
@@ -302,6 +303,18 @@ describe('month sums and lists', () => {
       sellReturned: 0,
     });
     expect((await call(app, '/TradeSumData1433', owner.token, { month: '2024-3' })).status).toBe(1);
+  });
+
+  it('a December holds its own days only, up to the 31st', async () => {
+    const b = await newBatch();
+    for (const date of ['2024-11-30', '2024-12-01', '2024-12-31', '2025-01-01']) {
+      await ok(addTrade(b, 1, 1, 0, { price: 1, date, serial: date }));
+    }
+    const list = inflate<Page>(await ok(call(app, '/TradeData1433', owner.token, { month: '2024-12' })));
+    expect(list.trades.map((t) => t.serial)).toEqual(['2024-12-31', '2024-12-01']);
+    expect(await ok(call(app, '/TradeSumData1433', owner.token, { month: '2024-12' }))).toMatchObject({ sell: 2 });
+    expect(nextMonth('2024-12')).toBe('2025-01');
+    expect(nextMonth('2024-09')).toBe('2024-10');
   });
 
   it('trades entered in the same second keep their order by milliseconds', async () => {

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { App } from '@capacitor/app';
 import { isNativePlatform } from '../platform/Platform';
+import { preloadOf } from './LazyPage';
 import { ProgressHud } from './views/ProgressHud';
 
 // The one page stack of the app, bound by the shell once the nav element exists. Pushed
@@ -17,6 +18,10 @@ export function bindNav(element: HTMLIonNavElement | null): void {
  * header and content (`IonHeader`, `IonContent`) directly: the nav wraps it in its page box.
  */
 export async function pushPage(page: ReactElement): Promise<void> {
+  if (!nav) throw new Error('navigation is not ready');
+  // A lazy page's code is fetched first, so the transition shows the page drawn.
+  const preload = preloadOf(page.type);
+  if (preload) await preload();
   if (!nav) throw new Error('navigation is not ready');
   await nav.push(() => page);
 }

@@ -55,6 +55,39 @@ describe('the Node form of the SQLite layer', () => {
     expect(await db.query(sql)).toEqual([{ x: null, y: null }]);
   });
 
+  it('gives every value back as it was bound, whatever its size or script', async () => {
+    const db = await openSqlite('layer.db');
+    await db.run('create table v (k integer primary key, t varchar, d decimal(10, 2))');
+    const long = '型号-Ω-'.repeat(3000);
+    const values: [string | number | null, string | number | null][] = [
+      ['', 0],
+      ['ascii-only', 5],
+      ['颜色红', -2.25],
+      ['a\u0000b', 2 ** 31],
+      [long, Number.MAX_SAFE_INTEGER],
+      ['😀 emoji', 0.1],
+      [null, null],
+      [7, 7.5],
+    ];
+    await db.transaction(values.map(([t, d], k) => ({ sql: 'insert into v values (?, ?, ?)', params: [k, t, d] })));
+    const rows = await db.query('select t, d, typeof(t) as tt from v order by k');
+    expect(rows.map((r) => [r.t, r.d])).toEqual(values.map(([t, d]) => [t === 7 ? '7' : t, d]));
+    // A whole number bound to a text column is stored as the integer's text, not as "7.0".
+    expect(rows[7].tt).toBe('text');
+  });
+
+  it("reports the failing statement with SQLite's own message and stays usable", async () => {
+    const db = await openSqlite('layer.db');
+    await db.run('create table n (id text primary key, c integer not null)');
+    await expect(db.run('insert into n values (?, ?)', ['a', null])).rejects.toThrow(
+      /NOT NULL constraint failed: n\.c/,
+    );
+    await expect(db.query('select nope from n')).rejects.toThrow(/no such column/);
+    await expect(db.run('insert into n values (?, ?)', ['a', 1, 2])).rejects.toThrow();
+    await db.run('insert into n values (?, ?)', ['a', 1]);
+    expect(await db.query('select * from n')).toEqual([{ id: 'a', c: 1 }]);
+  });
+
   it('fails once closed', async () => {
     const db = await openSqlite('layer.db');
     await db.close();

@@ -24,6 +24,11 @@ export interface SqliteDatabase {
   /** Runs the statements in order as one transaction; any failure rolls back all of them and rejects. */
   transaction(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
+  /**
+   * Decodes an account snapshot's reply text beside the database and replaces the seven cached
+   * tables from it in one transaction; a failure changes nothing. The device form has none.
+   */
+  storeSnapshot?(text: unknown): Promise<void>;
 }
 
 /** Opens (creating when missing) the database file of that name in the platform's database directory. */

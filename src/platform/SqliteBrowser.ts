@@ -51,6 +51,10 @@ class BrowserDatabase implements SqliteDatabase {
     await call({ op: 'transaction', name: this.name, statements });
   }
 
+  async storeSnapshot(text: unknown): Promise<void> {
+    await call({ op: 'snapshot', name: this.name, text });
+  }
+
   async close(): Promise<void> {
     await call({ op: 'close', name: this.name });
   }

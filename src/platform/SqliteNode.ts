@@ -2,6 +2,7 @@
 // again gives the same database, as a file would, until `deleteMemoryDatabase` drops it.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqliteDatabase, SqlRow, SqlStatement, SqlValue } from './Sqlite';
+import { snapshotGroup } from '../data/manager/SnapshotGroup';
 import { SqliteEngine } from './SqliteEngine';
 
 let module: Promise<Sqlite3Static> | null = null;
@@ -41,6 +42,11 @@ class MemoryDatabase implements SqliteDatabase {
     this.use().transaction(statements);
   }
 
+  async storeSnapshot(text: unknown): Promise<void> {
+    const group = await snapshotGroup(text);
+    this.use().transaction(group);
+  }
+
   async close(): Promise<void> {
     this.closed = true;
   }
@@ -50,7 +56,7 @@ export async function openMemoryDatabase(name: string): Promise<SqliteDatabase> 
   const sqlite3 = await sqliteModule();
   let engine = databases.get(name);
   if (!engine) {
-    engine = new SqliteEngine(new sqlite3.oo1.DB(':memory:', 'c'));
+    engine = new SqliteEngine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
     databases.set(name, engine);
   }
   return new MemoryDatabase(engine);

@@ -1,6 +1,7 @@
 // The browser form's worker: sqlite-wasm on the "opfs-sahpool" file system, so the database
 // survives reloads without the cross-origin isolation headers that the plain OPFS form needs.
 import sqlite3InitModule, { type Sqlite3Static, type SAHPoolUtil } from '@sqlite.org/sqlite-wasm';
+import { snapshotGroup } from '../data/manager/SnapshotGroup';
 import { SqliteEngine } from './SqliteEngine';
 import type { SqliteReply, SqliteRequest } from './SqliteProtocol';
 
@@ -25,7 +26,13 @@ async function open(name: string): Promise<void> {
   if (engines.has(name)) return;
   const { sqlite3, pool } = await init();
   const db = pool ? new pool.OpfsSAHPoolDb(`/${name}`) : new sqlite3.oo1.DB(':memory:', 'c');
-  engines.set(name, new SqliteEngine(db));
+  if (pool) {
+    // The app holds its file alone (the pool's handles are already exclusive to one tab): keep the
+    // lock for the connection's life, and truncate the rollback journal rather than delete it.
+    db.exec('PRAGMA locking_mode = EXCLUSIVE');
+    db.exec('PRAGMA journal_mode = TRUNCATE');
+  }
+  engines.set(name, new SqliteEngine(sqlite3, db));
 }
 
 function engine(name: string): SqliteEngine {
@@ -47,6 +54,11 @@ async function handle(req: SqliteRequest): Promise<SqliteReply> {
     case 'transaction':
       engine(req.name).transaction(req.statements);
       return { id: req.id, ok: true };
+    case 'snapshot': {
+      const e = engine(req.name);
+      e.transaction(await snapshotGroup(req.text));
+      return { id: req.id, ok: true };
+    }
     case 'close':
       engines.get(req.name)?.close();
       engines.delete(req.name);

@@ -20,3 +20,14 @@ it('uses the Node worker form by default where there is no browser Worker, writi
 it('passes the error of a job back as a rejection', async () => {
   await expect(nodeWorkerRunner.run({ kind: 'nothing' as never, text: '' })).rejects.toThrow(/unknown/);
 });
+
+it('answers jobs sent together each with its own result, a failing one among them', async () => {
+  const [a, bad, b] = await Promise.allSettled([
+    nodeWorkerRunner.run({ kind: 'trades', text: compressed({ trades: [{ id: 'a' }] }) }),
+    nodeWorkerRunner.run({ kind: 'trades', text: 'not base64 !' }),
+    nodeWorkerRunner.run({ kind: 'trades', text: compressed({ trades: [{ id: 'b' }] }) }),
+  ]);
+  expect(a.status === 'fulfilled' && (a.value as { trades: { id: string }[] }).trades[0].id).toBe('a');
+  expect(bad.status).toBe('rejected');
+  expect(b.status === 'fulfilled' && (b.value as { trades: { id: string }[] }).trades[0].id).toBe('b');
+});

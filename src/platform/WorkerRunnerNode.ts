@@ -1,10 +1,11 @@
-// Node form for unit tests and benchmarks: the same decoding code, bundled once, on worker_threads.
+// Node form for unit tests and benchmarks: the same decoding code, bundled once, on one long-lived
+// worker thread that keeps the process alive only while a job waits on it.
 import { buildSync } from 'esbuild';
 import { Worker } from 'node:worker_threads';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DecodeJob, DecodeReply, WorkerRunner } from './WorkerRunner';
-import { settleReply } from './WorkerRunner';
+import type { DecodeAnswer, DecodeJob, WorkerRunner } from './WorkerRunner';
+import { PendingJobs } from './WorkerRunner';
 
 let bundled: URL | null = null;
 
@@ -17,7 +18,7 @@ function workerFile(): URL {
       contents: [
         "import { parentPort } from 'node:worker_threads';",
         "import { handleDecodeJob } from './decodeJob';",
-        'parentPort.once("message", (job) => parentPort.postMessage(handleDecodeJob(job)));',
+        'parentPort.on("message", (r) => parentPort.postMessage({ id: r.id, reply: handleDecodeJob(r.job) }));',
       ].join('\n'),
       resolveDir: path.join(here, '../data/model'),
       loader: 'ts',
@@ -32,29 +33,33 @@ function workerFile(): URL {
   return bundled;
 }
 
+let worker: Worker | null = null;
+const jobs = new PendingJobs();
+
+function start(): Worker {
+  // No inherited loader flags (tsx): the bundle is plain JavaScript.
+  const w = new Worker(workerFile(), { execArgv: [] });
+  w.unref();
+  const fail = (error: Error) => {
+    if (worker === w) worker = null;
+    jobs.failAll(error);
+  };
+  w.on('message', (answer: DecodeAnswer) => {
+    jobs.settle(answer);
+    if (jobs.size === 0) w.unref();
+  });
+  w.on('error', (err) => {
+    void w.terminate();
+    fail(err);
+  });
+  w.on('exit', (code) => fail(new Error(`worker exited with ${code}`)));
+  return w;
+}
+
 export const nodeWorkerRunner: WorkerRunner = {
   run(job: DecodeJob): Promise<unknown> {
-    return new Promise<unknown>((resolve, reject) => {
-      // No inherited loader flags (tsx): the bundle is plain JavaScript.
-      const worker = new Worker(workerFile(), { execArgv: [] });
-      let done = false;
-      worker.once('message', (reply: DecodeReply) => {
-        done = true;
-        void worker.terminate();
-        try {
-          resolve(settleReply(reply));
-        } catch (err) {
-          reject(err as Error);
-        }
-      });
-      worker.once('error', (err) => {
-        done = true;
-        reject(err);
-      });
-      worker.once('exit', (code) => {
-        if (!done) reject(new Error(`worker exited with ${code}`));
-      });
-      worker.postMessage(job);
-    });
+    const w = (worker ??= start());
+    w.ref();
+    return jobs.add(job, (req) => w.postMessage(req));
   },
 };

@@ -1,5 +1,5 @@
-import { type ReactNode, useRef, useState, useSyncExternalStore } from 'react';
-import { type AlertOptions, IonDatetime, IonModal, useIonAlert } from '@ionic/react';
+import { type ReactNode, lazy, Suspense, useRef, useState, useSyncExternalStore } from 'react';
+import { type AlertOptions, IonModal } from '@ionic/react';
 import { LanguageData } from '../../data/manager/LanguageData';
 
 // The dialog kit: callable from any code; `DialogHost` (mounted once by the app) draws them.
@@ -55,6 +55,9 @@ type Request =
   | { id: number; kind: 'text'; opts: TextDialogOptions; resolve: (v: string[] | null) => void }
   | { id: number; kind: 'date' | 'month'; opts: PickerOptions; resolve: (d: Date | null) => void };
 
+/** A date or month picker's request (drawn by `PickerDialog`). */
+export type PickerRequest = Extract<Request, { kind: 'date' | 'month' }>;
+
 type NewRequest = Request extends infer R ? (R extends Request ? Omit<R, 'id'> : never) : never;
 
 let nextId = 1;
@@ -72,11 +75,11 @@ function remove(id: number): void {
 }
 
 /** Unmounts a closed dialog after Ionic has put its element back (unmounting inside its dismiss event breaks React). */
-function later(id: number): void {
+export function later(id: number): void {
   window.setTimeout(() => remove(id), 0);
 }
 
-const t = (s: string) => LanguageData.getString(s);
+export const t = (s: string) => LanguageData.getString(s);
 
 // Alerts are made and removed here, outside React: Ionic moves an overlay's element while it is
 // open, and a React-owned one then fails to unmount ("removeChild") and takes the root down.
@@ -90,7 +93,8 @@ let dismissals = 0;
  */
 async function presentAlert(opts: AlertOptions): Promise<void> {
   const round = dismissals;
-  await customElements.whenDefined('ion-alert');
+  // The alert's code is fetched with the first alert rather than with the first screen.
+  (await import('@ionic/core/components/ion-alert.js')).defineCustomElement();
   if (round !== dismissals) return;
   const el = document.createElement('ion-alert');
   // As Ionic's own alert controller does: hidden until presented, and `hasController` so that
@@ -211,7 +215,7 @@ const pad = (n: number) => String(n).padStart(2, '0');
 export function isoDay(d: Date): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
-function parseIso(v: string): Date | null {
+export function parseIso(v: string): Date | null {
   const m = /^(\d{4})-(\d{2})(?:-(\d{2}))?/.exec(v);
   if (!m) return null;
   return new Date(Number(m[1]), Number(m[2]) - 1, m[3] ? Number(m[3]) : 1);
@@ -292,61 +296,11 @@ function TextDialog({ r }: { r: Extract<Request, { kind: 'text' }> }): ReactNode
   );
 }
 
-function PickerDialog({ r }: { r: Extract<Request, { kind: 'date' | 'month' }> }): ReactNode {
-  const { opts } = r;
-  const [value, setValue] = useState(() => {
-    const d = opts.value ?? new Date();
-    return r.kind === 'month' ? isoDay(d).slice(0, 7) : isoDay(d);
-  });
-  const answer = useRef<Date | null>(null);
-  const modal = useRef<HTMLIonModalElement>(null);
-  const bound = (d: Date | undefined) => (d ? (r.kind === 'month' ? isoDay(d).slice(0, 7) : isoDay(d)) : undefined);
-  return (
-    <IonModal
-      ref={modal}
-      isOpen
-      className="kit-dialog kit-dialog-picker"
-      onDidDismiss={() => {
-        r.resolve(answer.current);
-        later(r.id);
-      }}
-    >
-      <div className="kit-dialog-body">
-        <IonDatetime
-          presentation={r.kind === 'month' ? 'month-year' : 'date'}
-          locale="zh-CN"
-          firstDayOfWeek={1}
-          value={value}
-          min={bound(opts.min)}
-          max={bound(opts.max)}
-          onIonChange={(e) => {
-            const v = e.detail.value;
-            if (typeof v === 'string') setValue(v);
-          }}
-        />
-      </div>
-      <div className="kit-dialog-buttons">
-        <button type="button" onClick={() => void modal.current?.dismiss()}>
-          {t('取消')}
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            answer.current = parseIso(value);
-            void modal.current?.dismiss();
-          }}
-        >
-          {t('确定')}
-        </button>
-      </div>
-    </IonModal>
-  );
-}
+// The calendar's code (the largest of the toolkit's parts) is fetched when a picker first opens.
+const PickerDialog = lazy(() => import('./PickerDialog').then((m) => ({ default: m.PickerDialog })));
 
 /** Draws the open dialogs; mounted once, above the page stack. */
 export function DialogHost(): ReactNode {
-  // Registers ion-alert for `presentAlert`; its own presenter is not used (one alert at a time).
-  useIonAlert();
   const list = useSyncExternalStore(
     (cb) => {
       listeners.add(cb);
@@ -361,7 +315,11 @@ export function DialogHost(): ReactNode {
           case 'text':
             return <TextDialog key={r.id} r={r} />;
           default:
-            return <PickerDialog key={r.id} r={r} />;
+            return (
+              <Suspense key={r.id} fallback={null}>
+                <PickerDialog r={r} />
+              </Suspense>
+            );
         }
       })}
     </>

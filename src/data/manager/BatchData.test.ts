@@ -93,6 +93,14 @@ describe('sums', () => {
     expect(await sum()).toBe(want);
   });
 
+  it('batchTotals gives the three whole-stock sums at once', async () => {
+    expect(await bd.batchTotals()).toEqual({
+      count: await bd.batchCount(),
+      buy: await bd.batchBuy(),
+      sell: await bd.batchSell(),
+    });
+  });
+
   it('rounds to two places', async () => {
     await bd.updateData([batch('r1', 'p3', 's2', 0.333, 1.005, 0.5)]);
     expect(await bd.batchCountBySid('s2')).toBe(1.33);
@@ -186,6 +194,7 @@ describe('writes', () => {
     await bd.refreshData([]);
     expect((await bd.mapData()).size).toBe(0);
     expect(await bd.batchCount()).toBe(0);
+    expect(await bd.batchTotals()).toEqual({ count: 0, buy: 0, sell: 0 });
   });
 
   it('updateData inserts new ids, replaces known ones whole, and a null list writes nothing', async () => {

@@ -1,4 +1,3 @@
-import { attributeKeys } from '../entity/Attributes';
 import { Batch } from '../entity/Batch';
 import { LocalConfig } from '../entity/LocalConfig';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
@@ -27,7 +26,19 @@ function values(b: Batch): SqlValue[] {
     b.position,
     b.sell,
     b.buy,
-    ...attributeKeys.map((k) => b[k]),
+    // The attribute pairs in `attributeKeys` order, written out: this runs once a row of a snapshot.
+    b.p1,
+    b.v1,
+    b.p2,
+    b.v2,
+    b.p3,
+    b.v3,
+    b.p4,
+    b.v4,
+    b.p5,
+    b.v5,
+    b.p6,
+    b.v6,
     b.qrcode,
     b.indate,
     b.outdate,
@@ -83,6 +94,10 @@ const sumSql = {
   batchSellByCid: `SELECT round(sum(b.count * b.sell),2) FROM batch b where   b.count>0 and b.sell > 0 and (${catalogRule});`,
 } as const;
 
+const totalsSql =
+  'SELECT round(sum(b.count),2) AS count, round(sum(CASE WHEN b.buy > 0 THEN b.count * b.buy END),2) AS buy, ' +
+  'round(sum(CASE WHEN b.sell > 0 THEN b.count * b.sell END),2) AS sell FROM batch b where b.count>0;';
+
 /** Manager of the table `batch`: inventory search, the batches of a product, warehouse or category, and the sums. */
 export class BatchData extends ChangeNotifier {
   private static instance: BatchData | null = null;
@@ -132,6 +147,14 @@ export class BatchData extends ChangeNotifier {
   /** Every batch whose product is in that category (which must have its catalog row). */
   batchByCid(cid: string | null): Promise<Batch[]> {
     return this.list(`select * from batch b where ${catalogRule}`, [cid]);
+  }
+
+  /** The three totals of the products tab in one pass: each as its own sum would give it. */
+  async batchTotals(): Promise<{ count: number; buy: number; sell: number }> {
+    const rows = await DataManager.db().query(totalsSql);
+    const row = rows[0] ?? {};
+    const n = (v: SqlValue | undefined) => (v === null || v === undefined ? 0 : Number(v));
+    return { count: n(row.count), buy: n(row.buy), sell: n(row.sell) };
   }
 
   batchCount(): Promise<number> {

@@ -6,7 +6,7 @@ import { Product } from '../entity/Product';
 import { Staff } from '../entity/Staff';
 import { BatchData } from './BatchData';
 import { CatalogData } from './CatalogData';
-import { DataManager, productDbName } from './DataManager';
+import { DataManager, productDbName, rebuildStatements } from './DataManager';
 import { ProductData } from './ProductData';
 import { RefreshData } from './RefreshData';
 import { StaffData } from './StaffData';
@@ -64,6 +64,24 @@ describe('DataManager.initData', () => {
     expect(rows.length).toBe(rebuilt ? 0 : 1);
     if (logged) expect(log).toHaveBeenCalledWith(logged);
     else expect(log).not.toHaveBeenCalled();
+  });
+
+  it('a version-2 file written before the indexes gains them at open and keeps its rows', async () => {
+    const raw = await openMemoryDatabase(productDbName);
+    await raw.transaction(rebuildStatements());
+    await raw.run("insert into batch(id, pid, count, sell, buy) values ('b1', 'p1', 1, 1, 1)");
+    await raw.run('PRAGMA user_version = 2');
+    const indexes = async () =>
+      (
+        await DataManager.db().query(
+          "select name from sqlite_master where type='index' and sql is not null order by name",
+        )
+      ).map((r) => r.name);
+    await new DataManager().initData();
+    expect(await indexes()).toEqual(['batch_pid', 'batch_sid', 'customer_cid', 'product_cid']);
+    expect((await BatchData.batchData.batchByPid('p1')).map((b) => b.id)).toEqual(['b1']);
+    const plan = await DataManager.db().query('EXPLAIN QUERY PLAN select * from batch b where b.pid = ?', ['p1']);
+    expect(String(plan[0].detail)).toContain('batch_pid');
   });
 
   it('rebuilds a version-1 file whose tables have another shape', async () => {

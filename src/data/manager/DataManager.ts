@@ -43,6 +43,14 @@ const createStatements: readonly (readonly [string, string])[] = [
   ],
 ];
 
+/** Lookups by product, warehouse and category; kept apart so that the tables' statements stay as they are. */
+export const indexStatements: readonly SqlStatement[] = [
+  { sql: 'CREATE INDEX IF NOT EXISTS batch_pid ON batch(pid);' },
+  { sql: 'CREATE INDEX IF NOT EXISTS batch_sid ON batch(sid);' },
+  { sql: 'CREATE INDEX IF NOT EXISTS product_cid ON product(cid);' },
+  { sql: 'CREATE INDEX IF NOT EXISTS customer_cid ON customer(cid);' },
+];
+
 /** The fourteen statements that drop and recreate the seven tables, empty. */
 export function rebuildStatements(): SqlStatement[] {
   return createStatements.flatMap(([table, create]) => [{ sql: `DROP TABLE IF EXISTS ${table};` }, { sql: create }]);
@@ -70,14 +78,21 @@ export class DataManager {
     if (version !== productDbVersion) {
       debugLog(version === 0 ? 'onCreate' : version < productDbVersion ? 'onUpgrade' : 'onDowngrade');
       // The rebuild and the new version are committed together, so a failed rebuild is tried again.
-      await db.transaction([...rebuildStatements(), { sql: `PRAGMA user_version = ${productDbVersion}` }]);
+      await db.transaction([
+        ...rebuildStatements(),
+        ...indexStatements,
+        { sql: `PRAGMA user_version = ${productDbVersion}` },
+      ]);
+    } else {
+      // A file written before the indexes existed gains them; the version stays 2.
+      await db.transaction(indexStatements);
     }
     DataManager.productDb = db;
   }
 
-  /** Drops and recreates the seven tables on the given handle in one transaction. */
+  /** Drops and recreates the seven tables, with their indexes, on the given handle in one transaction. */
   async initProductDb(database: SqliteDatabase): Promise<void> {
-    await database.transaction(rebuildStatements());
+    await database.transaction([...rebuildStatements(), ...indexStatements]);
   }
 
   /** Runs statements gathered from several managers as one transaction: all apply or none. */
@@ -90,6 +105,11 @@ export class DataManager {
    * leaves its table as it is; any failure leaves every table as it was.
    */
   static async refreshAll(data: RefreshData): Promise<void> {
+    await DataManager.runGroup(DataManager.snapshotStatements(data));
+  }
+
+  /** The one transaction that replaces the seven tables from a snapshot (absent lists leave theirs). */
+  static snapshotStatements(data: RefreshData): SqlStatement[] {
     const group: SqlStatement[] = [];
     const add = (s: SqlStatement[] | null) => {
       if (s) for (const x of s) group.push(x);
@@ -101,7 +121,7 @@ export class DataManager {
     add(CustomerData.customerData.refreshStatements(data.customers));
     add(StoreData.storeData.refreshStatements(data.stores));
     add(StaffData.staffData.refreshStatements(data.staffs));
-    await DataManager.runGroup(group);
+    return group;
   }
 
   /** Statements that empty every cached table (for logging out). */

@@ -272,13 +272,18 @@ describe('account snapshot', () => {
     });
   });
 
-  it('changes no table and fires nothing when a list fails to store', async () => {
+  it.each([
+    // A null element reaching a table cannot be stored.
+    ['a null element', { ...snapshot, products: [], staffs: [null] }],
+    // The last table fails inside the transaction, after the others were already replaced in it.
+    ['a repeated id in the last list', { ...snapshot, products: [], staffs: [{ id: 's2' }, { id: 's2' }] }],
+    ['a batch without its quantity', { ...snapshot, products: [], batches: [{ id: 'b9', sell: 1, buy: 1 }] }],
+  ])('changes no table and fires nothing when a snapshot with %s fails to store', async (_name, failing) => {
     server.on('/AccountData', ok(compressed(snapshot)));
     await new UserModel().getAccountData();
     await tick();
     const seen = watchEvents();
-    // A null element reaching a table cannot be stored.
-    server.on('/AccountData', ok(compressed({ ...snapshot, products: [], staffs: [null] })));
+    server.on('/AccountData', ok(compressed(failing)));
     await expect(new UserModel().getAccountData()).rejects.toThrow();
     expect(await tableIds()).toEqual(filled);
     await tick();

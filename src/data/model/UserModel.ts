@@ -114,14 +114,16 @@ export class UserModel extends BaseModel {
   }
 
   /**
-   * Fetches the account snapshot, decodes it on a worker and replaces the seven cached tables in
-   * one transaction, then fires "AccountDataRefreshed". A failure leaves every table as it was.
+   * Fetches the account snapshot, decodes it off the user-interface thread and replaces the seven
+   * cached tables in one transaction, then fires "AccountDataRefreshed". A failure leaves every
+   * table as it was. Where the database has its own thread the reply's text goes there whole.
    */
   async getAccountData(): Promise<JsonBean> {
     const bean = await this.post('/AccountData', queryOf(['staff', this.staff], ['token', this.token]));
     if (bean.status !== 0) return bean;
-    const snapshot = await decodeAccountData(bean.data);
-    await DataManager.refreshAll(snapshot);
+    const db = DataManager.db();
+    if (db.storeSnapshot) await db.storeSnapshot(bean.data);
+    else await DataManager.refreshAll(await decodeAccountData(bean.data));
     fireEvent(AccountDataRefreshed);
     return bean;
   }

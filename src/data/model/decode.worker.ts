@@ -1,9 +1,10 @@
-// One decoding job per worker: receives the job, posts back the record (or the error), done.
-import type { DecodeJob } from '../../platform/WorkerRunner';
+// The long-lived decoding worker: each job is decoded on its own and answered by its id; nothing
+// is kept from one job to the next.
+import type { DecodeRequest } from '../../platform/WorkerRunner';
 import { handleDecodeJob } from './decodeJob';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 
-scope.onmessage = (e: MessageEvent<DecodeJob>) => {
-  scope.postMessage(handleDecodeJob(e.data));
+scope.onmessage = (e: MessageEvent<DecodeRequest>) => {
+  scope.postMessage({ id: e.data.id, reply: handleDecodeJob(e.data.job) });
 };

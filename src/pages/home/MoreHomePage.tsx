@@ -17,7 +17,7 @@ import { UserModel } from '../../data/model/UserModel';
 import { appInstaller } from '../../platform/AppInstaller';
 import { getFileStore } from '../../platform/FileStore';
 import { isAndroid } from '../../platform/Platform';
-import { LoginPage } from '../user/LoginPage';
+import { LoginPage } from '../user/LoginPage.lazy';
 import { UserInfoPage } from '../user/UserInfoPage';
 import { StaffInfoPage } from '../staff/StaffInfoPage';
 import { StaffPage } from '../staff/StaffPage';

@@ -32,7 +32,7 @@ import { StoreData } from '../../data/manager/StoreData';
 import { UserModel } from '../../data/model/UserModel';
 import { isAndroid } from '../../platform/Platform';
 import { amountText, someoneLoggedIn } from './homeFigures';
-import { LoginPage } from '../user/LoginPage';
+import { LoginPage } from '../user/LoginPage.lazy';
 import { ConsentDialog } from './ConsentDialog';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { EditCatalogPage } from '../catalog/EditCatalogPage';
@@ -78,12 +78,8 @@ export function ProductHomePage() {
     try {
       const productCount = await ProductData.productData.productNum();
       setTotals((s) => ({ ...s, productCount }));
-      const inventoryCount = await BatchData.batchData.batchCount();
-      setTotals((s) => ({ ...s, inventoryCount }));
-      const buyTotal = await BatchData.batchData.batchBuy();
-      setTotals((s) => ({ ...s, buyTotal }));
-      const sellTotal = await BatchData.batchData.batchSell();
-      setTotals((s) => ({ ...s, sellTotal }));
+      const sums = await BatchData.batchData.batchTotals();
+      setTotals((s) => ({ ...s, inventoryCount: sums.count, buyTotal: sums.buy, sellTotal: sums.sell }));
     } catch {
       // Nothing is reported; the figures already read stay.
     }

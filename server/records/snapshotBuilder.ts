@@ -1,0 +1,76 @@
+// The "/AccountData" reply built on a worker thread, so that other requests are answered while a
+// large account's snapshot is read, serialised and compressed.
+import { Worker } from 'node:worker_threads';
+import type { Db } from '../core/db';
+import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, type Shape } from './shapes';
+
+export interface SnapshotList {
+  key: string;
+  sql: string;
+  /** The record's shape, or null for rows sent as read. */
+  shape: Shape | null;
+}
+
+const ofShape = (key: string, shape: Shape): SnapshotList => ({
+  key,
+  sql: `SELECT * FROM ${shape.table} WHERE uid = ? ORDER BY rowid`,
+  shape,
+});
+
+/** The lists of the snapshot in reply order; staff rows go without password or token. */
+export const snapshotLists: readonly SnapshotList[] = [
+  ofShape('products', PRODUCT),
+  ofShape('batches', BATCH),
+  ofShape('catelogs', CATALOG),
+  ofShape('stores', STORE),
+  ofShape('ccatalogs', CCATALOG),
+  ofShape('customers', CUSTOMER),
+  { key: 'staffs', sql: 'SELECT id, uid, nickname, username FROM staffs WHERE uid = ? ORDER BY rowid', shape: null },
+];
+
+type Answer = { id: number; text?: string; error?: string };
+
+let worker: Worker | null = null;
+let nextId = 1;
+const pending = new Map<number, { resolve: (text: string) => void; reject: (e: Error) => void }>();
+
+function start(): Worker {
+  const w = new Worker(new URL('./snapshotWorker.mjs', import.meta.url), { execArgv: [] });
+  w.unref();
+  w.on('message', (a: Answer) => {
+    const p = pending.get(a.id);
+    if (!p) return;
+    pending.delete(a.id);
+    if (pending.size === 0) w.unref();
+    if (a.text !== undefined) p.resolve(a.text);
+    else p.reject(new Error(a.error ?? 'snapshot failed'));
+  });
+  const fail = (e: Error) => {
+    if (worker === w) worker = null;
+    const all = [...pending.values()];
+    pending.clear();
+    for (const p of all) p.reject(e);
+  };
+  w.on('error', fail);
+  w.on('exit', (code) => fail(new Error(`snapshot worker exited with ${code}`)));
+  return w;
+}
+
+/** The compressed snapshot of the account, read from the database file as committed. */
+export function snapshotText(db: Db, uid: string): Promise<string> {
+  const w = (worker ??= start());
+  w.ref();
+  const id = nextId++;
+  return new Promise<string>((resolve, reject) => {
+    pending.set(id, { resolve, reject });
+    const lists = snapshotLists.map((l) => ({ key: l.key, sql: l.sql, fields: l.shape?.fields ?? null }));
+    w.postMessage({ id, job: { file: db.name, uid, lists } });
+  });
+}
+
+/** Stops the worker (the server is closing). */
+export async function stopSnapshotWorker(): Promise<void> {
+  const w = worker;
+  worker = null;
+  if (w) await w.terminate();
+}

@@ -1,0 +1,51 @@
+// Builds and compresses account snapshots off the server's event loop. It reads the database file
+// on its own read-only connection (WAL lets it read beside the writer) and keeps nothing from one
+// job to the next beyond that connection and its prepared statements.
+import Database from 'better-sqlite3';
+import { parentPort } from 'node:worker_threads';
+import { gzipSync } from 'node:zlib';
+
+const connections = new Map();
+
+function connection(file) {
+  let c = connections.get(file);
+  if (!c) {
+    const db = new Database(file, { readonly: true, fileMustExist: true });
+    c = { db, statements: new Map() };
+    connections.set(file, c);
+  }
+  return c;
+}
+
+/** The JSON form of a row: every field of the shape, unset as null, required numbers as 0. */
+function toJson(row, fields) {
+  const out = {};
+  for (const [name, kind] of fields) {
+    const v = row[name] ?? null;
+    out[name] = kind === 'num' ? (v ?? 0) : v;
+  }
+  return out;
+}
+
+function build({ file, uid, lists }) {
+  const c = connection(file);
+  const read = c.db.transaction(() => {
+    const out = {};
+    for (const { key, sql, fields } of lists) {
+      let st = c.statements.get(sql);
+      if (!st) c.statements.set(sql, (st = c.db.prepare(sql)));
+      const rows = st.all(uid);
+      out[key] = fields ? rows.map((r) => toJson(r, fields)) : rows;
+    }
+    return out;
+  });
+  return gzipSync(JSON.stringify(read())).toString('base64');
+}
+
+parentPort.on('message', ({ id, job }) => {
+  try {
+    parentPort.postMessage({ id, text: build(job) });
+  } catch (e) {
+    parentPort.postMessage({ id, error: e instanceof Error ? e.message : String(e) });
+  }
+});
