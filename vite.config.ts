@@ -70,7 +70,8 @@ export default defineConfig(({ mode }) => {
     plugins: [react(), ionicComponentsOnDemand, precompressed(), ...(mode === 'e2e' ? [] : [leaveOutNodeOnly()])],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' as const },
+    // Workers are bundled apart and need the same leave-out.
+    worker: { format: 'es' as const, plugins: () => (mode === 'e2e' ? [] : [leaveOutNodeOnly()]) },
     build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 8192 },
     server: { host: '127.0.0.1' },
   };
