@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { pickDay, settle } from './helpers';
 import { expectExactText, toast } from './mainroad-helpers';
 import { addTrade, back, followHook, loaded, login, pageTitle, seedOwner, topPage } from './follow-helpers';
 
@@ -60,8 +60,7 @@ test('the trade lines of a product: days, prices, pending tags, and following tr
   const picker = page.locator('ion-modal.kit-dialog-picker');
   await expect(picker).toBeVisible();
   await settle(page);
-  await picker.locator('.calendar-day[data-day="5"][data-month="3"]').click();
-  await picker.getByRole('button', { name: '确定' }).click();
+  await pickDay(picker, 2026, 3, 5);
   await expect(picker).toHaveCount(0);
   await topPage(page).getByRole('button', { name: '提交' }).click();
   await expect(toast(page)).toHaveText('成功');

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** Waits until Ionic's transitions have ended (every animation finished). */
 export async function settle(page: Page): Promise<void> {
@@ -31,4 +31,17 @@ export async function openShell(page: Page): Promise<void> {
   await page.goto('/');
   await hooksReady(page);
   await expect(page.locator('ion-tab-bar')).toBeVisible();
+}
+
+/**
+ * Picks a day in an open date picker and confirms it. Straight at the day: a pointer click can
+ * land on another day while the calendar still scrolls into its month.
+ */
+export async function pickDay(picker: Locator, year: number, month: number, day: number): Promise<void> {
+  const datetime = picker.locator('ion-datetime');
+  await expect(datetime).toHaveClass(/datetime-ready/);
+  await datetime
+    .locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`)
+    .dispatchEvent('click');
+  await picker.getByRole('button', { name: '确定' }).click();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, openShell, settle } from './helpers';
+import { callHook, openShell, pickDay, settle } from './helpers';
 
 const kitHook = './base/views/Kit.e2ehook.ts';
 
@@ -173,8 +173,7 @@ test('date and month pickers in Chinese', async ({ page }) => {
   await expect(dialog.locator('ion-datetime')).toBeVisible();
   await expect(dialog.locator('ion-datetime')).toContainText('2024年5月');
   await page.screenshot({ path: 'test-results/kit-date.png' });
-  await dialog.locator('ion-datetime').locator('button[data-day="20"][data-month="5"]').click();
-  await dialog.getByRole('button', { name: '确定' }).click();
+  await pickDay(dialog, 2024, 5, 20);
   await settle(page);
   await expect(result(page)).toHaveText('"2024-05-20"');
 

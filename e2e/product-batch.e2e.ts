@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { settle } from './helpers';
+import { pickDay, settle } from './helpers';
 import { expectExactText, saveProduct, toast } from './mainroad-helpers';
 import {
   answer,
@@ -99,11 +99,7 @@ test('the batch details edit the batch in place; the product submit saves them',
   await settle(page);
   const today = new Date();
   const day = (today.getDate() % 28) + 1;
-  await picker
-    .locator('ion-datetime')
-    .locator(`button[data-day="${day}"][data-month="${today.getMonth() + 1}"]`)
-    .click();
-  await picker.getByRole('button', { name: '确定' }).click();
+  await pickDay(picker, today.getFullYear(), today.getMonth() + 1, day);
   await settle(page);
   const pad = (n: number) => String(n).padStart(2, '0');
   const expected = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(day)}`;

@@ -94,7 +94,18 @@ export async function pullUp(page: Page): Promise<void> {
   // Leave the end first, so that reaching it again is a fresh scroll.
   await content.evaluate((el) => (el as unknown as Scrollable).scrollToTop(0));
   await page.waitForTimeout(100);
-  await content.evaluate((el) => (el as unknown as Scrollable).scrollToBottom(0));
+  // The virtual list grows as rows near the end are drawn, which can carry the end away from a
+  // single jump: scroll again until the page asks the server.
+  for (let i = 0; i < 5; i += 1) {
+    const asked = page
+      .waitForRequest((r) => r.url().includes('/vorrak/'), { timeout: 500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await content.evaluate((el) => (el as unknown as Scrollable).scrollToBottom(0));
+    if (await asked) return;
+  }
 }
 
 /** Scrolls the record page back to its top, where a pull-down can start. */

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { pickDay, settle } from './helpers';
 import { expectExactText, freshEmail, toast } from './mainroad-helpers';
 import { alert, back, loggedIn, openFromHome, pages, pullDownTop, title, topPage } from './records-helpers';
 import {
@@ -106,9 +106,7 @@ test("a category's trade lines: dates, row texts, and following trade detail", a
   const picker = page.locator('ion-modal.kit-dialog-picker');
   await expect(picker).toBeVisible();
   await settle(page);
-  // Straight at the day: a pointer click can land while the calendar still scrolls to its month.
-  await picker.locator('.calendar-day[data-day="5"][data-month="5"][data-year="2024"]').dispatchEvent('click');
-  await picker.getByRole('button', { name: '确定' }).click();
+  await pickDay(picker, 2024, 5, 5);
   await expect(picker).toHaveCount(0);
   await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(page)).toHaveText('成功');

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { pickDay, settle } from './helpers';
 import { freshEmail, toast } from './mainroad-helpers';
 import { alert, back, loggedIn, pages, pullDownTop, recordsHook, title, topPage } from './records-helpers';
 import {
@@ -74,8 +74,7 @@ test("a customer's and a customer category's trades: paging, names, and trade de
   const picker = page.locator('ion-modal.kit-dialog-picker');
   await expect(picker).toBeVisible();
   await settle(page);
-  await picker.locator('.calendar-day[data-day="28"][data-month="2"][data-year="2024"]').dispatchEvent('click');
-  await picker.getByRole('button', { name: '确定' }).click();
+  await pickDay(picker, 2024, 2, 28);
   await expect(picker).toHaveCount(0);
   await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(page)).toHaveText('成功');
