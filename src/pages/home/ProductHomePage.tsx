@@ -34,16 +34,16 @@ import { isAndroid } from '../../platform/Platform';
 import { amountText, someoneLoggedIn } from './homeFigures';
 import { LoginPage } from '../user/LoginPage.lazy';
 import { ConsentDialog } from './ConsentDialog';
-import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
-import { EditCatalogPage } from '../catalog/EditCatalogPage';
-import { SearchStorePage } from '../store/SearchStorePage';
-import { EditStorePage } from '../store/EditStorePage';
-import { EditProductPage } from '../product/EditProductPage';
-import { SearchProductPage } from '../product/SearchProductPage';
-import { SearchBatchPage } from '../batch/SearchBatchPage';
+import { SearchCatalogPage } from '../catalog/SearchCatalogPage.lazy';
+import { EditCatalogPage } from '../catalog/EditCatalogPage.lazy';
+import { SearchStorePage } from '../store/SearchStorePage.lazy';
+import { EditStorePage } from '../store/EditStorePage.lazy';
+import { EditProductPage } from '../product/EditProductPage.lazy';
+import { SearchProductPage } from '../product/SearchProductPage.lazy';
+import { SearchBatchPage } from '../batch/SearchBatchPage.lazy';
 import { toExport } from './ProductExport';
-import { ProtocolPage } from '../more/ProtocolPage';
-import { PrivacyPage } from '../more/PrivacyPage';
+import { ProtocolPage } from '../more/ProtocolPage.lazy';
+import { PrivacyPage } from '../more/PrivacyPage.lazy';
 
 const t = (s: string) => LanguageData.getString(s);
 

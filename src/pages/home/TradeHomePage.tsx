@@ -1,5 +1,5 @@
-import { SearchCustomerPage } from '../customer/SearchCustomerPage';
-import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage';
+import { SearchCustomerPage } from '../customer/SearchCustomerPage.lazy';
+import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage.lazy';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   IonButton,
@@ -27,10 +27,10 @@ import { TradeSumData } from '../../data/manager/TradeSumData';
 import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { callUnderHud } from '../user/replyGuard';
-import { EditTradePage } from '../trade/EditTradePage';
-import { SearchTradePage } from '../trade/SearchTradePage';
-import { SearchUnfinishedPage } from '../trade/SearchUnfinishedPage';
-import { TradeMonthPage } from '../trade/TradeMonthPage';
+import { EditTradePage } from '../trade/EditTradePage.lazy';
+import { SearchTradePage } from '../trade/SearchTradePage.lazy';
+import { SearchUnfinishedPage } from '../trade/SearchUnfinishedPage.lazy';
+import { TradeMonthPage } from '../trade/TradeMonthPage.lazy';
 import { monthPickerBounds, monthText } from '../trade/tradeMonth';
 import { amountText, someoneLoggedIn } from './homeFigures';
 import { toLogin } from './ProductHomePage';
