@@ -1,9 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-/** Waits until Ionic's transitions have ended (every animation finished). */
+/** Waits until Ionic's transitions have ended (no push under way, every animation finished). */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle'),
+  await page.waitForFunction(
+    () =>
+      !document.documentElement.hasAttribute('data-pushing') &&
+      document.getAnimations().every((a) => a.playState === 'finished' || a.playState === 'idle'),
   );
 }
 
@@ -46,8 +48,11 @@ export async function pickDay(picker: Locator, year: number, month: number, day:
   await picker.getByRole('button', { name: '确定' }).click();
 }
 
-/** The page on top of the stack (the tab shell when nothing is pushed). */
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
+/**
+ * The page on top of the stack (the tab shell when nothing is pushed). Nothing while a push is
+ * under way, so a locator on it waits for a page whose code is still loading.
+ */
+export const topPage = (page: Page): Locator => page.locator('html:not([data-pushing]) ion-nav > .ion-page').last();
 
 /**
  * The title of the pushed page on top. The tab shell's titles sit deeper, inside its tabs, so this

@@ -19,11 +19,23 @@ export function bindNav(element: HTMLIonNavElement | null): void {
  */
 export async function pushPage(page: ReactElement): Promise<void> {
   if (!nav) throw new Error('navigation is not ready');
-  // A lazy page's code is fetched first, so the transition shows the page drawn.
-  const preload = preloadOf(page.type);
-  if (preload) await preload();
-  if (!nav) throw new Error('navigation is not ready');
-  await nav.push(() => page);
+  markPushing(1);
+  try {
+    // A lazy page's code is fetched first, so the transition shows the page drawn.
+    const preload = preloadOf(page.type);
+    if (preload) await preload();
+    if (!nav) throw new Error('navigation is not ready');
+    await nav.push(() => page);
+  } finally {
+    markPushing(-1);
+  }
+}
+
+let pushing = 0;
+/** While a push is under way the document says so (`data-pushing`), for tests to wait on. */
+function markPushing(step: number): void {
+  pushing += step;
+  if (typeof document !== 'undefined') document.documentElement.toggleAttribute('data-pushing', pushing > 0);
 }
 
 /** Pops the current page (never the shell). */
