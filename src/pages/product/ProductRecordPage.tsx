@@ -37,11 +37,12 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { StoreData } from '../../data/manager/StoreData';
 import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { TradeModel } from '../../data/model/TradeModel';
+import { linesTradeDelete, linesTradeUpdate } from '../catalog/tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, present, updateLine } from '../trade/tradeDays';
 import { callUnderHud, useShown } from '../user/replyGuard';
 import { ProductRecordSettingPage } from './ProductRecordSettingPage';
-import { groupLines, recordCallbacks, type LineDays } from './productRecord';
+import { groupLines, type LineDays } from './productRecord';
 
 type IdMap<T> = Map<string | null, T>;
 
@@ -98,13 +99,13 @@ export function ProductRecordPage({ product }: { product: Product }): ReactNode 
 
   const callbacks = {
     tradeUpdate: (trade: Trade) => {
-      if (recordCallbacks.tradeUpdate(s.trades, s.lines, trade)) reloadData();
+      if (linesTradeUpdate(s.trades, s.lines, trade)) reloadData();
     },
     tproductUpdated: (line: Tproduct) => {
       if (updateLine(s.lines, line)) reloadData();
     },
     tradeDelete: (trade: Trade) => {
-      if (recordCallbacks.tradeDelete(s.trades, s.lines, trade)) reloadData();
+      if (linesTradeDelete(s.trades, s.lines, trade)) reloadData();
     },
   };
   // A line whose trade did not come with the reply has nothing to open.
