@@ -17,6 +17,7 @@ import {
 import { ellipsisVertical } from 'ionicons/icons';
 import type { JsonBean } from '../../base/JsonBean';
 import type { ListAdapter } from '../../base/ListAdapter';
+import { usePullUp } from '../../base/usePullUp';
 import { VirtualListView } from '../../base/VirtualListView';
 import { Toast } from '../../base/views/Toast';
 import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
@@ -78,49 +79,6 @@ export function useRecordPaging(
   return { getTradeData, onLoading };
 }
 
-/**
- * A drag upward at the end of a list too short to scroll asks for more, as the infinite scroll
- * does for a longer one. Touches are followed as touch events (a phone cancels a touch's pointer
- * events once it pans), a mouse through pointer events; one gesture asks once.
- */
-function usePullUpAtEnd(host: RefObject<HTMLIonContentElement | null>, onPullUp: () => void): void {
-  const latest = useRef(onPullUp);
-  latest.current = onPullUp;
-  useEffect(() => {
-    const c = host.current;
-    if (!c) return;
-    let live = true;
-    let el: HTMLElement | null = null;
-    let startY: number | null = null;
-    const atEnd = () => !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    const start = (y: number) => (startY = atEnd() ? y : null);
-    const move = (y: number) => {
-      if (startY !== null && startY - y > 60 && atEnd()) {
-        startY = null;
-        latest.current();
-      }
-    };
-    const end = () => (startY = null);
-    const listeners: [string, EventListener][] = [
-      ['pointerdown', (e) => (e as PointerEvent).pointerType === 'mouse' && start((e as PointerEvent).clientY)],
-      ['pointermove', (e) => (e as PointerEvent).pointerType === 'mouse' && move((e as PointerEvent).clientY)],
-      ['pointerup', end],
-      ['touchstart', (e) => start((e as TouchEvent).touches[0]?.clientY ?? 0)],
-      ['touchmove', (e) => move((e as TouchEvent).touches[0]?.clientY ?? 0)],
-      ['touchend', end],
-    ];
-    void c.getScrollElement().then((e) => {
-      if (!live) return;
-      el = e;
-      for (const [name, fn] of listeners) el.addEventListener(name, fn, { passive: true });
-    });
-    return () => {
-      live = false;
-      for (const [name, fn] of listeners) el?.removeEventListener(name, fn);
-    };
-  }, [host]);
-}
-
 /** The title bar with its more button over the pull-to-refresh, pull-up list of a record page. */
 export function RecordPageFrame({
   title,
@@ -142,7 +100,7 @@ export function RecordPageFrame({
   paging: ReturnType<typeof useRecordPaging>;
   onMore: () => void;
 }): ReactNode {
-  usePullUpAtEnd(content, () => void paging.onLoading());
+  usePullUp(content, () => void paging.onLoading());
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => void paging.getTradeData(() => void e.detail.complete());
   return (
     <>
