@@ -1,9 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { settle, topPage } from './helpers';
 import { expectExactText, freshEmail, registerOwner, saveProduct, toast, totalValue } from './mainroad-helpers';
 
 const port = Number(process.env.E2E_PORT ?? 8455);
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
 
 /** Opens the app from another origin than its server's and logs in through the login page. */
 async function logInFrom(page: Page, origin: string, email: string) {

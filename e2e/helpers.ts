@@ -45,3 +45,13 @@ export async function pickDay(picker: Locator, year: number, month: number, day:
     .dispatchEvent('click');
   await picker.getByRole('button', { name: '确定' }).click();
 }
+
+/** The page on top of the stack (the tab shell when nothing is pushed). */
+export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
+
+/**
+ * The title of the pushed page on top. The tab shell's titles sit deeper, inside its tabs, so this
+ * matches nothing until a push has landed: a check on it waits for a page whose code is still on
+ * its way.
+ */
+export const pageTitle = (page: Page): Locator => topPage(page).locator(':scope > ion-header ion-title');

@@ -1,9 +1,7 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { settle, topPage, pageTitle } from './helpers';
+export { topPage, pageTitle } from './helpers';
 import { api, freshEmail, openApp, registerOwner, saveProduct } from './mainroad-helpers';
-
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
-export const pageTitle = (page: Page): Locator => topPage(page).locator('ion-header ion-title');
 
 export interface Owner {
   email: string;

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { settle, topPage, pageTitle } from './helpers';
 import {
   api,
   exitRequests,
@@ -15,8 +15,7 @@ import {
   totalValue,
 } from './mainroad-helpers';
 
-const title = (page: Page) => page.locator('ion-nav > .ion-page').last().locator('ion-header ion-title');
-const topPage = (page: Page) => page.locator('ion-nav > .ion-page').last();
+const title = pageTitle;
 
 async function openLogin(page: Page) {
   await page.getByText('查看库存', { exact: true }).click();

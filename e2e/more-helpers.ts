@@ -1,8 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { settle, topPage } from './helpers';
+export { topPage, pageTitle } from './helpers';
 
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
-export const pageTitle = (page: Page): Locator => topPage(page).locator('ion-header ion-title');
 /** The more tab's list. */
 export const moreTab = (page: Page): Locator => page.getByTestId('more-home');
 

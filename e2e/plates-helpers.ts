@@ -1,10 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { gunzipSync } from 'node:zlib';
-import { settle } from './helpers';
+import { settle, topPage, pageTitle } from './helpers';
+export { topPage, pageTitle } from './helpers';
 import { api } from './mainroad-helpers';
 
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
-export const pageTitle = (page: Page): Locator => topPage(page).locator('ion-header ion-title');
 export const alert = (page: Page): Locator => page.locator('ion-alert');
 export const plateTab = (page: Page): Locator => page.getByTestId('plate-home');
 

@@ -1,9 +1,8 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { callHook, settle } from './helpers';
+import { callHook, settle, topPage, pageTitle } from './helpers';
+export { topPage, pageTitle } from './helpers';
 import { freshEmail, openApp, registerOwner } from './mainroad-helpers';
 
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
-export const pageTitle = (page: Page): Locator => topPage(page).locator('ion-header ion-title');
 const dialog = (page: Page) => page.locator('ion-modal.kit-dialog');
 const alert = (page: Page) => page.locator('ion-alert');
 

@@ -1,9 +1,9 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { callHook, settle } from './helpers';
+import { callHook, settle, topPage, pageTitle } from './helpers';
+export { topPage } from './helpers';
 import { api, openApp, registerOwner } from './mainroad-helpers';
 
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
-export const title = (page: Page): Locator => topPage(page).locator('ion-header ion-title');
+export const title = pageTitle;
 export const pages = (page: Page): Locator => page.locator('ion-nav > .ion-page');
 export const alert = (page: Page): Locator => page.locator('ion-alert');
 

@@ -1,11 +1,10 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { callHook, settle } from './helpers';
+import { callHook, settle, topPage, pageTitle } from './helpers';
+export { topPage, pageTitle } from './helpers';
 import { api, expectExactText, freshEmail, openApp, registerOwner, totalValue } from './mainroad-helpers';
 
 const hookPath = './pages/trade/trade.e2ehook.ts';
 
-export const topPage = (page: Page): Locator => page.locator('ion-nav > .ion-page').last();
-export const pageTitle = (page: Page): Locator => topPage(page).locator('ion-header ion-title');
 export const alert = (page: Page): Locator => page.locator('ion-alert');
 
 export function tradeHook<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
