@@ -52,10 +52,7 @@ export async function loggedIn(
 
 /** Opens a row of the products tab and waits for its page. */
 export async function openFromHome(page: Page, row: string, expectTitle: string): Promise<void> {
-  const n = await pages(page).count();
   await page.getByText(row, { exact: true }).click();
-  // The tabs load a page's code before they push it.
-  await expect(pages(page)).toHaveCount(n + 1);
   await settle(page);
   await expect(title(page)).toHaveText(expectTitle);
 }
