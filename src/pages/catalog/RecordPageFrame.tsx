@@ -24,6 +24,31 @@ import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { callUnderHud } from '../user/replyGuard';
 
 /**
+ * One server page at a time: the page a success brings (null when it brings none), or false when
+ * the call was not made, not answered while shown, or refused (the refusal is shown).
+ */
+export function usePageFetch(
+  shown: { readonly current: boolean },
+  fetch: (count: number) => Promise<JsonBean>,
+): (count: number) => Promise<TradeRefreshData | null | false> {
+  const latest = useRef(fetch);
+  latest.current = fetch;
+  const busy = useRef(false);
+  return async (count) => {
+    if (busy.current) return false;
+    busy.current = true;
+    const reply = await callUnderHud(shown, () => latest.current(count));
+    busy.current = false;
+    if (!reply) return false;
+    if (reply.status !== 0) {
+      Toast.showToast(reply.msg ?? '');
+      return false;
+    }
+    return (reply.data as TradeRefreshData | null) ?? null;
+  };
+}
+
+/**
  * The server paging of a record page: the first page 200 ms after opening and on a pull-down
  * (count 0, replacing what is held), the next on a pull-up (count = what is held, appended). A
  * refusal is shown and changes nothing; one fetch at a time.
@@ -39,20 +64,7 @@ export function useRecordPaging(
 ): { getTradeData: (done?: () => void) => Promise<void>; onLoading: (done?: () => void) => Promise<void> } {
   const latest = useRef(p);
   latest.current = p;
-  const busy = useRef(false);
-
-  const page = async (count: number): Promise<TradeRefreshData | null | false> => {
-    if (busy.current) return false;
-    busy.current = true;
-    const reply = await callUnderHud(shown, () => latest.current.fetch(count));
-    busy.current = false;
-    if (!reply) return false;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return false;
-    }
-    return (reply.data as TradeRefreshData | null) ?? null;
-  };
+  const page = usePageFetch(shown, (count) => latest.current.fetch(count));
 
   const getTradeData = async (done?: () => void) => {
     const data = await page(0);
