@@ -8,7 +8,7 @@ import type { Store } from '../entity/Store';
 import type { Tproduct } from '../entity/Tproduct';
 import type { Trade } from '../entity/Trade';
 import { TradeData } from '../manager/TradeData';
-import { lineDateInfo } from '../../pages/product/productRecord';
+import { lineInfo } from '../../pages/catalog/tradeRecords';
 import { LineBody } from './LineBody';
 import { lineContent, quantityWithUnit } from './tradeRows';
 import './tradeCells.css';
@@ -36,7 +36,7 @@ export function ProductTproductCell({
   customer,
   onTap,
 }: ProductTproductCellProps): ReactNode {
-  const info = LocalConfig.showTradeDetail ? lineDateInfo(tproduct, trade, customer) : '';
+  const info = LocalConfig.showTradeDetail ? lineInfo(tproduct, trade, customer) : '';
   const content = lineContent(tproduct, product, batch, store, catalog, null);
   return (
     <div className="line-cell" data-testid="product-tproduct-cell" onClick={() => onTap?.(trade ?? null, tproduct)}>

@@ -1,6 +1,5 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { JsonBean } from '../../base/JsonBean';
-import type { ImageData } from '../../base/ImageData';
 import { BlankCell } from '../../base/cell/BlankCell';
 import { ButtonCell } from '../../base/cell/ButtonCell';
 import { EditIconCell } from '../../base/cell/EditIconCell';
@@ -13,13 +12,13 @@ import {
   RecordEditorFrame,
   ZipImageCell,
   deleteFromEditor,
+  editField,
   editName,
   editSerial,
-  editText,
-  imageOf,
   nameValidator,
   submitRecord,
   toImage,
+  useEditorImage,
   useWorkingCopy,
 } from './RecordEditorFrame';
 
@@ -29,11 +28,7 @@ const t = (s: string) => LanguageData.getString(s);
 export function EditCatalogPage({ catalog }: { catalog?: Catalog | null }): ReactNode {
   const edit = !!catalog;
   const { copy, shown, redraw } = useWorkingCopy(() => (catalog ? Catalog.fromJson(catalog.toJson()) : new Catalog()));
-  const [image, setImageState] = useState<ImageData | null>(() => imageOf(copy.icon));
-  const setImage = (i: ImageData | null) => {
-    setImageState(i);
-    redraw();
-  };
+  const [image, setImage] = useEditorImage(copy.icon, redraw);
 
   const toName = async () => {
     if (await editName(copy, '分类名称', '请输入分类名称', nameValidator)) redraw();
@@ -42,10 +37,7 @@ export function EditCatalogPage({ catalog }: { catalog?: Catalog | null }): Reac
     if (await editSerial(copy)) redraw();
   };
   const toRemark = async () => {
-    const text = await editText('备注', '请输入备注', copy.remark);
-    if (text === null) return;
-    copy.remark = text;
-    redraw();
+    if (await editField(copy, 'remark', '备注', '请输入备注')) redraw();
   };
   const submit = (call: (c: Catalog) => Promise<JsonBean>) =>
     submitRecord({

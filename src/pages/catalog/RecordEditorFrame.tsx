@@ -73,9 +73,35 @@ export async function editSerial(record: { serial: string | null }): Promise<boo
   return true;
 }
 
+/** A text field that takes any text, the empty one included (contact, phone, address, remark). */
+export async function editField<K extends string>(
+  record: { [P in K]: string | null },
+  key: K,
+  title: string,
+  hint: string,
+): Promise<boolean> {
+  const text = await editText(title, hint, record[key]);
+  if (text === null) return false;
+  record[key] = text;
+  return true;
+}
+
 /** The icon of an edited record's copy, as the page's image. */
 export function imageOf(icon: string | null): ImageData | null {
   return icon ? new ImageData({ url: icon }) : null;
+}
+
+/** The page's image, starting from the copy's icon; a change redraws the page. */
+export function useEditorImage(
+  icon: string | null,
+  redraw: () => void,
+): [ImageData | null, (image: ImageData | null) => void] {
+  const [image, setImageState] = useState<ImageData | null>(() => imageOf(icon));
+  const setImage = (i: ImageData | null) => {
+    setImageState(i);
+    redraw();
+  };
+  return [image, setImage];
 }
 
 /** The icon row's tap: pick one when there is none, else preview it or take it away. */

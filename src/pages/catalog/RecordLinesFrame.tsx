@@ -13,17 +13,10 @@ import type { Store } from '../../data/entity/Store';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
+import { appendNew, present, updateLine } from '../trade/tradeDays';
 import { useShown } from '../user/replyGuard';
 import { RecordPageFrame, useRecordPaging } from './RecordPageFrame';
-import {
-  appendNew,
-  groupLines,
-  linesTradeDelete,
-  linesTradeUpdate,
-  present,
-  updateLine,
-  type DateSections,
-} from './tradeRecords';
+import { groupLines, linesTradeDelete, linesTradeUpdate, type DateSections } from './tradeRecords';
 
 type IdMap<T> = Map<string | null, T>;
 

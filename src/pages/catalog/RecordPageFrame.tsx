@@ -17,10 +17,36 @@ import {
 import { ellipsisVertical } from 'ionicons/icons';
 import type { JsonBean } from '../../base/JsonBean';
 import type { ListAdapter } from '../../base/ListAdapter';
+import { usePullUp } from '../../base/usePullUp';
 import { VirtualListView } from '../../base/VirtualListView';
 import { Toast } from '../../base/views/Toast';
 import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { callUnderHud } from '../user/replyGuard';
+
+/**
+ * One server page at a time: the page a success brings (null when it brings none), or false when
+ * the call was not made, not answered while shown, or refused (the refusal is shown).
+ */
+export function usePageFetch(
+  shown: { readonly current: boolean },
+  fetch: (count: number) => Promise<JsonBean>,
+): (count: number) => Promise<TradeRefreshData | null | false> {
+  const latest = useRef(fetch);
+  latest.current = fetch;
+  const busy = useRef(false);
+  return async (count) => {
+    if (busy.current) return false;
+    busy.current = true;
+    const reply = await callUnderHud(shown, () => latest.current(count));
+    busy.current = false;
+    if (!reply) return false;
+    if (reply.status !== 0) {
+      Toast.showToast(reply.msg ?? '');
+      return false;
+    }
+    return (reply.data as TradeRefreshData | null) ?? null;
+  };
+}
 
 /**
  * The server paging of a record page: the first page 200 ms after opening and on a pull-down
@@ -38,20 +64,7 @@ export function useRecordPaging(
 ): { getTradeData: (done?: () => void) => Promise<void>; onLoading: (done?: () => void) => Promise<void> } {
   const latest = useRef(p);
   latest.current = p;
-  const busy = useRef(false);
-
-  const page = async (count: number): Promise<TradeRefreshData | null | false> => {
-    if (busy.current) return false;
-    busy.current = true;
-    const reply = await callUnderHud(shown, () => latest.current.fetch(count));
-    busy.current = false;
-    if (!reply) return false;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return false;
-    }
-    return (reply.data as TradeRefreshData | null) ?? null;
-  };
+  const page = usePageFetch(shown, (count) => latest.current.fetch(count));
 
   const getTradeData = async (done?: () => void) => {
     const data = await page(0);
@@ -78,49 +91,6 @@ export function useRecordPaging(
   return { getTradeData, onLoading };
 }
 
-/**
- * A drag upward at the end of a list too short to scroll asks for more, as the infinite scroll
- * does for a longer one. Touches are followed as touch events (a phone cancels a touch's pointer
- * events once it pans), a mouse through pointer events; one gesture asks once.
- */
-function usePullUpAtEnd(host: RefObject<HTMLIonContentElement | null>, onPullUp: () => void): void {
-  const latest = useRef(onPullUp);
-  latest.current = onPullUp;
-  useEffect(() => {
-    const c = host.current;
-    if (!c) return;
-    let live = true;
-    let el: HTMLElement | null = null;
-    let startY: number | null = null;
-    const atEnd = () => !!el && el.scrollTop + el.clientHeight >= el.scrollHeight - 2;
-    const start = (y: number) => (startY = atEnd() ? y : null);
-    const move = (y: number) => {
-      if (startY !== null && startY - y > 60 && atEnd()) {
-        startY = null;
-        latest.current();
-      }
-    };
-    const end = () => (startY = null);
-    const listeners: [string, EventListener][] = [
-      ['pointerdown', (e) => (e as PointerEvent).pointerType === 'mouse' && start((e as PointerEvent).clientY)],
-      ['pointermove', (e) => (e as PointerEvent).pointerType === 'mouse' && move((e as PointerEvent).clientY)],
-      ['pointerup', end],
-      ['touchstart', (e) => start((e as TouchEvent).touches[0]?.clientY ?? 0)],
-      ['touchmove', (e) => move((e as TouchEvent).touches[0]?.clientY ?? 0)],
-      ['touchend', end],
-    ];
-    void c.getScrollElement().then((e) => {
-      if (!live) return;
-      el = e;
-      for (const [name, fn] of listeners) el.addEventListener(name, fn, { passive: true });
-    });
-    return () => {
-      live = false;
-      for (const [name, fn] of listeners) el?.removeEventListener(name, fn);
-    };
-  }, [host]);
-}
-
 /** The title bar with its more button over the pull-to-refresh, pull-up list of a record page. */
 export function RecordPageFrame({
   title,
@@ -142,7 +112,7 @@ export function RecordPageFrame({
   paging: ReturnType<typeof useRecordPaging>;
   onMore: () => void;
 }): ReactNode {
-  usePullUpAtEnd(content, () => void paging.onLoading());
+  usePullUp(content, () => void paging.onLoading());
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => void paging.getTradeData(() => void e.detail.complete());
   return (
     <>

@@ -4,31 +4,17 @@ import { Customer } from '../../data/entity/Customer';
 import { Tproduct } from '../../data/entity/Tproduct';
 import { Trade } from '../../data/entity/Trade';
 import {
-  appendNew,
   groupLines,
   groupTrades,
   lineInfo,
   linesTradeDelete,
   linesTradeUpdate,
   recordLineDetail,
-  tradesTradeDelete,
-  tradesTradeUpdate,
-  updateLine,
 } from './tradeRecords';
 
 const make = <T extends object>(c: new () => T, fields: Partial<T>): T => Object.assign(new c(), fields);
 const line = (id: string, tid: string, date: string | null) => make(Tproduct, { id, tid, date });
 const trade = (id: string, date: string | null, remark: string | null = null) => make(Trade, { id, date, remark });
-
-describe('paged appends', () => {
-  it('add only records not held, keeping the order they came in', () => {
-    const held = [line('1', 't', 'd'), line('2', 't', 'd')];
-    appendNew(held, [line('2', 't', 'x'), null, line('3', 't', 'd'), line('3', 't', 'd'), line('4', 't', 'd')]);
-    expect(held.map((l) => l.id)).toEqual(['1', '2', '3', '4']);
-    // The copy held stays: the later one is dropped.
-    expect(held[1]!.date).toBe('d');
-  });
-});
 
 describe('date sections', () => {
   it('put lines under their date text, newest first, a missing date under the empty text', () => {
@@ -59,6 +45,13 @@ describe('texts of a line row', () => {
     ['customer without a name', trade('t', 'd', ''), make(Customer, {}), '2024-05-01  |  '],
   ])('detail line: %s', (_c, t, customer, text) => {
     expect(lineInfo(line('l', 't', '2024-05-01'), t, customer)).toBe(text);
+  });
+
+  it('names the date, the customer and the trade remark', () => {
+    const l = Tproduct.fromJson({ date: '2026-03-01' });
+    const c = Customer.fromJson({ name: '王五' });
+    expect(lineInfo(l, Trade.fromJson({ remark: '加急' }), c)).toBe('2026-03-01  |  王五  |  加急');
+    expect(lineInfo(l, Trade.fromJson({ remark: '' }), null)).toBe('2026-03-01');
   });
 
   it('a line without a date never reads "null"', () => {
@@ -96,36 +89,5 @@ describe("trade detail's callbacks on the line pages", () => {
     linesTradeDelete(trades, lines, trade('t1', null));
     expect([...trades.keys()]).toEqual(['t2']);
     expect(lines.map((l) => l.id)).toEqual(['b']);
-  });
-
-  it('a finished line replaces the held one; an unknown line changes nothing', () => {
-    const { lines } = held();
-    const done = make(Tproduct, { id: 'a', tid: 't1', date: '2024-05-01', status: 0 });
-    expect(updateLine(lines, done)).toBe(true);
-    expect(lines.map((l) => l.id)).toEqual(['b', 'c', 'a']);
-    expect(lines[2]).toBe(done);
-    expect(updateLine(lines, make(Tproduct, { id: 'zz' }))).toBe(false);
-    expect(lines).toHaveLength(3);
-  });
-});
-
-describe("trade detail's callbacks on the trade pages", () => {
-  it('update and deletion act on held trades only', () => {
-    const trades = [trade('t1', '2024-05-01'), trade('t2', '2024-05-02')];
-    const lines = [line('a', 't1', '2024-05-01'), line('b', 't2', '2024-05-02')];
-    expect(tradesTradeUpdate(trades, lines, trade('zz', '2024-07-01'))).toBe(false);
-    expect(tradesTradeDelete(trades, lines, trade('zz', null))).toBe(false);
-    expect(trades.map((t) => t.id)).toEqual(['t1', 't2']);
-
-    expect(tradesTradeUpdate(trades, lines, trade('t1', '2024-07-01'))).toBe(true);
-    expect(trades.map((t) => [t.id, t.date])).toEqual([
-      ['t2', '2024-05-02'],
-      ['t1', '2024-07-01'],
-    ]);
-    expect(lines[0]!.date).toBe('2024-07-01');
-
-    expect(tradesTradeDelete(trades, lines, trade('t2', null))).toBe(true);
-    expect(trades.map((t) => t.id)).toEqual(['t1']);
-    expect(lines.map((l) => l.id)).toEqual(['a']);
   });
 });

@@ -1,31 +1,10 @@
-// What the trade-record pages of a category, warehouse, customer or customer category hold: the
-// server's pages merged without copies, their date sections, and what trade detail's callbacks do.
+// What the trade-record pages of a category, warehouse, customer, customer category or product hold:
+// their date sections, the texts of a line row, and what trade detail's callbacks do on the line pages.
 import type { Batch } from '../../data/entity/Batch';
 import type { Customer } from '../../data/entity/Customer';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
-
-/** Code-unit comparison; a missing text counts as empty. */
-export function compareText(a: string | null | undefined, b: string | null | undefined): number {
-  const x = a ?? '';
-  const y = b ?? '';
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-/** A reply list without its null entries; a missing list is empty. */
-export function present<T>(list: readonly (T | null)[] | null | undefined): T[] {
-  return (list ?? []).filter((r): r is T => r !== null);
-}
-
-/** Appends the records not held yet (by id): a page that overlaps the last one adds no copies. */
-export function appendNew<T extends { id: string | null }>(held: T[], incoming: readonly (T | null)[]): void {
-  const ids = new Set(held.map((r) => r.id));
-  for (const r of incoming) {
-    if (!r || (r.id !== null && ids.has(r.id))) continue;
-    ids.add(r.id);
-    held.push(r);
-  }
-}
+import { compareText, linesByTrade } from '../trade/tradeDays';
 
 /** Records under their date text (a missing date under the empty text), and the dates newest first. */
 export interface DateSections<T> {
@@ -57,13 +36,7 @@ export function groupTrades(
   trades: Trade[],
   lines: readonly Tproduct[],
 ): DateSections<Trade> & { linesByTrade: Map<string | null, Tproduct[]> } {
-  const linesByTrade = new Map<string | null, Tproduct[]>();
-  for (const l of lines) {
-    const list = linesByTrade.get(l.tid);
-    if (list) list.push(l);
-    else linesByTrade.set(l.tid, [l]);
-  }
-  return { ...sections(trades), linesByTrade };
+  return { ...sections(trades), linesByTrade: linesByTrade(lines) };
 }
 
 /** "date  |  customer  |  remark", the last two only when known; no part reads "null". */
@@ -118,34 +91,5 @@ export function linesTradeUpdate(trades: TradeMap, lines: readonly Tproduct[], t
 export function linesTradeDelete(trades: TradeMap, lines: Tproduct[], trade: Trade): boolean {
   trades.delete(trade.id);
   for (let i = lines.length - 1; i >= 0; i--) if (lines[i]!.tid === trade.id) lines.splice(i, 1);
-  return true;
-}
-
-/** A finished line replaces the held one of the same id, at the end; an unknown line changes nothing. */
-export function updateLine(lines: Tproduct[], line: Tproduct): boolean {
-  const i = lines.findIndex((l) => l.id === line.id);
-  if (i < 0) return false;
-  lines.splice(i, 1);
-  lines.push(line);
-  return true;
-}
-
-// The same on the trade pages (trades kept as a list).
-
-/** The edited trade replaces the held one (at the end) and lends its date to its lines. */
-export function tradesTradeUpdate(trades: Trade[], lines: readonly Tproduct[], trade: Trade): boolean {
-  const i = trades.findIndex((t) => t.id === trade.id);
-  if (i < 0) return false;
-  trades.splice(i, 1);
-  trades.push(trade);
-  for (const l of lines) if (l.tid === trade.id) l.date = trade.date;
-  return true;
-}
-
-export function tradesTradeDelete(trades: Trade[], lines: Tproduct[], trade: Trade): boolean {
-  const i = trades.findIndex((t) => t.id === trade.id);
-  if (i < 0) return false;
-  trades.splice(i, 1);
-  for (let j = lines.length - 1; j >= 0; j--) if (lines[j]!.tid === trade.id) lines.splice(j, 1);
   return true;
 }

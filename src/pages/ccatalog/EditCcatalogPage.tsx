@@ -10,9 +10,9 @@ import { CcatalogModel } from '../../data/model/CcatalogModel';
 import {
   RecordEditorFrame,
   deleteFromEditor,
+  editField,
   editName,
   editSerial,
-  editText,
   nameValidator,
   submitRecord,
   useWorkingCopy,
@@ -34,10 +34,7 @@ export function EditCcatalogPage({ ccatalog }: { ccatalog?: Ccatalog | null }): 
     if (await editSerial(copy)) redraw();
   };
   const toRemark = async () => {
-    const text = await editText('备注', '请输入备注', copy.remark);
-    if (text === null) return;
-    copy.remark = text;
-    redraw();
+    if (await editField(copy, 'remark', '备注', '请输入备注')) redraw();
   };
   const submit = (call: (c: Ccatalog) => Promise<JsonBean>) =>
     void submitRecord({ shown, record: copy, call: () => call(copy), manager: CcatalogData.ccatalogData });

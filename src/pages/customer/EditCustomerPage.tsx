@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import type { ImageData } from '../../base/ImageData';
 import type { JsonBean } from '../../base/JsonBean';
 import { Router } from '../../base/Router';
 import { BlankCell } from '../../base/cell/BlankCell';
@@ -17,13 +16,13 @@ import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage';
 import {
   RecordEditorFrame,
   deleteFromEditor,
+  editField,
   editName,
   editSerial,
-  editText,
-  imageOf,
   nameValidator,
   submitRecord,
   toImage,
+  useEditorImage,
   useWorkingCopy,
 } from '../catalog/RecordEditorFrame';
 
@@ -37,14 +36,10 @@ export function EditCustomerPage({ customer }: { customer?: Customer | null }): 
   const { copy, shown, redraw } = useWorkingCopy(() =>
     customer ? Customer.fromJson(customer.toJson()) : new Customer(),
   );
-  const [image, setImageState] = useState<ImageData | null>(() => imageOf(copy.icon));
+  const [image, setImage] = useEditorImage(copy.icon, redraw);
   const [ccatalog, setCcatalog] = useState<Ccatalog | null>(null);
   // The rows wait for the category lookup of an edited customer.
   const [ready, setReady] = useState(() => copy.cid === null);
-  const setImage = (i: ImageData | null) => {
-    setImageState(i);
-    redraw();
-  };
 
   // initData: the category of an edited customer; a late answer after closing is dropped.
   useEffect(() => {
@@ -71,10 +66,7 @@ export function EditCustomerPage({ customer }: { customer?: Customer | null }): 
   };
   // Phone, address and remark accept any text, the empty one included.
   const toField = (key: TextKey, title: string, hint: string) => async () => {
-    const text = await editText(title, hint, copy[key]);
-    if (text === null) return;
-    copy[key] = text;
-    redraw();
+    if (await editField(copy, key, title, hint)) redraw();
   };
   const toPhone = toField('phone', '电话', '请输入电话');
   const toAddress = toField('address', '地址', '请输入地址');

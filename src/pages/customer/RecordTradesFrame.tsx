@@ -14,15 +14,9 @@ import type { Store } from '../../data/entity/Store';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
 import { RecordPageFrame, useRecordPaging } from '../catalog/RecordPageFrame';
-import {
-  appendNew,
-  groupTrades,
-  present,
-  tradesTradeDelete,
-  tradesTradeUpdate,
-  updateLine,
-} from '../catalog/tradeRecords';
+import { groupTrades } from '../catalog/tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
+import { appendNew, deleteTrade, present, updateLine, updateTrade } from '../trade/tradeDays';
 import { TradeSettingPage } from '../trade/TradeSettingPage';
 import { useShown } from '../user/replyGuard';
 
@@ -78,13 +72,13 @@ export function RecordTradesFrame({
 
   const callbacks = {
     tradeUpdate: (trade: Trade) => {
-      if (tradesTradeUpdate(s.trades, s.lines, trade)) reloadData();
+      if (updateTrade(s.trades, s.lines, trade)) reloadData();
     },
     tproductUpdated: (line: Tproduct) => {
       if (updateLine(s.lines, line)) reloadData();
     },
     tradeDelete: (trade: Trade) => {
-      if (tradesTradeDelete(s.trades, s.lines, trade)) reloadData();
+      if (deleteTrade(s.trades, s.lines, trade)) reloadData();
     },
   };
   const toTrade = (trade: Trade) => void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);

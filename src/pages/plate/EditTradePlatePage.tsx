@@ -12,36 +12,33 @@ import {
 import { addOutline } from 'ionicons/icons';
 import { EventName, fireEvent } from '../../base/Event';
 import { ListView, useListAdapter } from '../../base/ListView';
-import { Num } from '../../base/Num';
 import { toPinyin } from '../../base/Pinyin';
 import { Router } from '../../base/Router';
 import { BlankCell } from '../../base/cell/BlankCell';
 import { ButtonCell } from '../../base/cell/ButtonCell';
 import { NameInfoCell } from '../../base/cell/NameInfoCell';
-import { SectionHeader } from '../../base/cell/SectionHeader';
-import { showChoiceDialog, showInputDialog } from '../../base/views/Dialogs';
+import { showInputDialog } from '../../base/views/Dialogs';
 import { Toast } from '../../base/views/Toast';
-import { EditTproductCell } from '../../data/cell/EditTproductCell';
 import { amount } from '../../data/cell/tradeRows';
 import type { Batch } from '../../data/entity/Batch';
-import type { Catalog } from '../../data/entity/Catalog';
 import { TradeType } from '../../data/entity/CodeSets';
-import type { Customer } from '../../data/entity/Customer';
-import type { Product } from '../../data/entity/Product';
-import type { Store } from '../../data/entity/Store';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import { TradePlate } from '../../data/entity/TradePlate';
-import { BatchData } from '../../data/manager/BatchData';
-import { CatalogData } from '../../data/manager/CatalogData';
-import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
-import { ProductData } from '../../data/manager/ProductData';
-import { StoreData } from '../../data/manager/StoreData';
 import { TradeData } from '../../data/manager/TradeData';
 import { PlateModel } from '../../data/model/PlateModel';
 import { pushBatchPicker } from '../trade/EditTradePage';
-import { askCountAndPrice, askCustomerMenu, askPrice, pushCustomerPicker } from '../trade/tradeDialogs';
-import { changeType, countSum, keepsProfit, recompute, removeBatchFromTrade, typePrice } from '../trade/tradeMath';
+import {
+  editCustomer,
+  editLine,
+  editLineRow,
+  editPrice,
+  editType,
+  linesHeader,
+  loadEditMaps,
+  type EditMaps,
+} from '../trade/tradeEditor';
+import { recompute, removeBatchFromTrade } from '../trade/tradeMath';
 import { sendUnderHud, useShown } from '../user/replyGuard';
 import {
   addBatchToPlate,
@@ -53,21 +50,11 @@ import {
 
 const t = (s: string) => LanguageData.getString(s);
 
-interface Maps {
-  batches: Map<string | null, Batch>;
-  customers: Map<string | null, Customer>;
-  products: Map<string | null, Product>;
-  stores: Map<string | null, Store>;
-  catalogs: Map<string | null, Catalog>;
-}
-
 interface EditState {
   plate: TradePlate;
   tproducts: Tproduct[];
-  maps: Maps;
+  maps: EditMaps;
 }
-
-const typeChoices = [0, 1, 2, 3, 4] as const;
 
 /**
  * Creates or edits a trade template with its lines, by the trade editor's arithmetic; opening
@@ -84,24 +71,7 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
   useEffect(() => {
     let live = true;
     void (async () => {
-      let maps: Maps;
-      try {
-        const batches = await BatchData.batchData.mapData();
-        const customers = await CustomerData.customerData.mapData();
-        const products = await ProductData.productData.mapData();
-        const stores = await StoreData.storeData.mapData();
-        const catalogs = await CatalogData.catalogData.mapData();
-        maps = { batches, customers, products, stores, catalogs };
-      } catch (e) {
-        console.error('template editor load failed', e);
-        maps = {
-          batches: new Map(),
-          customers: new Map(),
-          products: new Map(),
-          stores: new Map(),
-          catalogs: new Map(),
-        };
-      }
+      const maps = await loadEditMaps((e) => console.error('template editor load failed', e));
       if (!live) return;
       const given = arg.current;
       let working: TradePlate;
@@ -179,47 +149,16 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
     redraw();
   };
   const toType = async () => {
-    if (!s) return;
-    const choice = await showChoiceDialog(
-      typeChoices.map((v) => ({ value: v, label: TradeData.tradeData.typeName(v) })),
-      { title: t('请选择'), selected: s.plate.type as (typeof typeChoices)[number] },
-    );
-    if (choice === null) return;
-    changeType(s.plate, s.tproducts, s.maps.batches, choice);
-    redraw();
+    if (s && (await editType(s.plate, s.tproducts, s.maps.batches))) redraw();
   };
   const toPrice = async () => {
-    if (!s) return;
-    const price = await askPrice(s.plate.price);
-    if (price === null) return;
-    typePrice(s.plate, price, s.tproducts, s.maps.batches);
-    redraw();
+    if (s && (await editPrice(s.plate, s.tproducts, s.maps.batches))) redraw();
   };
-  const pickCustomer = () =>
-    pushCustomerPicker((c) => {
-      if (!s) return;
-      s.plate.cid = c.id;
-      redraw();
-    });
   const toCustomer = async () => {
-    if (!s) return;
-    if (s.plate.cid === null) {
-      pickCustomer();
-      return;
-    }
-    const key = await askCustomerMenu();
-    if (key === 1) {
-      s.plate.cid = null;
-      redraw();
-    } else if (key === 2) pickCustomer();
+    if (s) await editCustomer(s.plate, redraw);
   };
   const toTproduct = async (line: Tproduct) => {
-    if (!s) return;
-    const answer = await askCountAndPrice(line.count, line.price);
-    if (!answer) return;
-    [line.count, line.price] = answer;
-    recompute(s.plate, s.tproducts, s.maps.batches);
-    redraw();
+    if (s && (await editLine(s.plate, s.tproducts, s.maps.batches, line))) redraw();
   };
 
   const toSubmit = async () => {
@@ -260,16 +199,7 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
     secionHeaderBuilder: (section) => {
       if (!s) return null;
       if (section === 1) return <BlankCell />;
-      let line = `${t('交易量')}：${Num.doubleToString(countSum(s.tproducts))}`;
-      if (keepsProfit(s.plate.type)) line += `   ${t('毛利')}：${amount(s.plate.profit)}`;
-      return (
-        <div data-testid="trade-lines-header">
-          <SectionHeader title={t('商品')} />
-          <div className="trade-lines-summary" data-testid="trade-lines-summary">
-            {line}
-          </div>
-        </div>
-      );
+      return linesHeader(s.tproducts, s.plate);
     },
     itemBuilder: (section, row) => {
       if (!s) return null;
@@ -283,22 +213,7 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
       }
       if (section === 1) return sectionOne(s, row);
       if (section === 2) {
-        const line = s.tproducts[row]!;
-        const { batches, products, stores, catalogs } = s.maps;
-        const b = batches.get(line.bid) ?? null;
-        const product = b ? (products.get(b.pid) ?? null) : null;
-        return (
-          <EditTproductCell
-            tproduct={line}
-            batch={b}
-            product={product}
-            store={b ? (stores.get(b.sid) ?? null) : null}
-            catalog={product ? (catalogs.get(product.cid) ?? null) : null}
-            hideLastCount
-            onTap={(l) => void toTproduct(l)}
-            onRemove={removeTproductCallback}
-          />
-        );
+        return editLineRow(s.tproducts[row]!, s.maps, (l) => void toTproduct(l), removeTproductCallback, true);
       }
       return <ButtonCell title={t('提交')} type={0} onPressed={() => void toSubmit()} />;
     },

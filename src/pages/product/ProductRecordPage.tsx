@@ -1,27 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
 import { EventName, useEvent } from '../../base/Event';
 import { useListAdapter } from '../../base/ListView';
 import { Router } from '../../base/Router';
-import { VirtualListView } from '../../base/VirtualListView';
 import { SectionHeader } from '../../base/cell/SectionHeader';
-import { usePullUp } from '../../base/usePullUp';
-import { Toast } from '../../base/views/Toast';
 import { ProductTproductCell } from '../../data/cell/ProductTproductCell';
 import type { Batch } from '../../data/entity/Batch';
 import type { Catalog } from '../../data/entity/Catalog';
@@ -35,13 +16,14 @@ import { CatalogData } from '../../data/manager/CatalogData';
 import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { StoreData } from '../../data/manager/StoreData';
-import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { TradeModel } from '../../data/model/TradeModel';
+import { RecordPageFrame, usePageFetch } from '../catalog/RecordPageFrame';
+import { linesTradeDelete, linesTradeUpdate } from '../catalog/tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, present, updateLine } from '../trade/tradeDays';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { useShown } from '../user/replyGuard';
 import { ProductRecordSettingPage } from './ProductRecordSettingPage';
-import { groupLines, recordCallbacks, type LineDays } from './productRecord';
+import { groupLines, type LineDays } from './productRecord';
 
 type IdMap<T> = Map<string | null, T>;
 
@@ -62,21 +44,9 @@ export function ProductRecordPage({ product }: { product: Product }): ReactNode 
     trades: new Map() as IdMap<Trade>,
     lines: [] as Tproduct[],
     days: { dates: [], days: new Map() } as LineDays,
-    loading: false,
   }));
 
-  const fetchPage = async (count: number): Promise<TradeRefreshData | null | false> => {
-    if (s.loading) return false;
-    s.loading = true;
-    const reply = await callUnderHud(shown, () => new TradeModel().productRecord(product.id ?? '', count));
-    s.loading = false;
-    if (!reply) return false;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return false;
-    }
-    return reply.data as TradeRefreshData | null;
-  };
+  const fetchPage = usePageFetch(shown, (count) => new TradeModel().productRecord(product.id ?? '', count));
 
   const getTradeData = async (done?: () => void) => {
     const data = await fetchPage(0);
@@ -98,13 +68,13 @@ export function ProductRecordPage({ product }: { product: Product }): ReactNode 
 
   const callbacks = {
     tradeUpdate: (trade: Trade) => {
-      if (recordCallbacks.tradeUpdate(s.trades, s.lines, trade)) reloadData();
+      if (linesTradeUpdate(s.trades, s.lines, trade)) reloadData();
     },
     tproductUpdated: (line: Tproduct) => {
       if (updateLine(s.lines, line)) reloadData();
     },
     tradeDelete: (trade: Trade) => {
-      if (recordCallbacks.tradeDelete(s.trades, s.lines, trade)) reloadData();
+      if (linesTradeDelete(s.trades, s.lines, trade)) reloadData();
     },
   };
   // A line whose trade did not come with the reply has nothing to open.
@@ -141,8 +111,8 @@ export function ProductRecordPage({ product }: { product: Product }): ReactNode 
     redraw();
   }
 
-  const latest = useRef({ getTradeData, reloadData, onLoading });
-  latest.current = { getTradeData, reloadData, onLoading };
+  const latest = useRef({ getTradeData, reloadData });
+  latest.current = { getTradeData, reloadData };
 
   useEffect(() => {
     void (async () => {
@@ -160,41 +130,22 @@ export function ProductRecordPage({ product }: { product: Product }): ReactNode 
     return () => window.clearTimeout(timer);
   }, [s]);
 
-  usePullUp(content, () => void latest.current.onLoading());
-
   useEvent((name) => {
     if (!shown.current) return;
     if (name === EventName.TradeConfigUpdated) reloadData();
     else if (name === EventName.ProductConfigUpdated) redraw();
   });
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => void getTradeData(() => void e.detail.complete());
-
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{LanguageData.getString('商品记录')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void Router.pushPage(<ProductRecordSettingPage />)} aria-label="more">
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} data-testid="product-record" data-count={s.lines.length}>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <VirtualListView adapter={adapter} host={content} version={version} />
-        {/* Never disabled: the server may have more later. */}
-        <IonInfiniteScroll onIonInfinite={(e) => void onLoading(() => void e.target.complete())}>
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
-      </IonContent>
-    </>
+    <RecordPageFrame
+      title={LanguageData.getString('商品记录')}
+      testId="product-record"
+      held={s.lines.length}
+      content={content}
+      adapter={adapter}
+      version={version}
+      paging={{ getTradeData, onLoading }}
+      onMore={() => void Router.pushPage(<ProductRecordSettingPage />)}
+    />
   );
 }

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { Customer } from '../../data/entity/Customer';
 import { Tproduct } from '../../data/entity/Tproduct';
 import { Trade } from '../../data/entity/Trade';
-import { groupLines, lineDateInfo, recordCallbacks } from './productRecord';
+import { linesTradeDelete, linesTradeUpdate } from '../catalog/tradeRecords';
+import { groupLines } from './productRecord';
 
 const line = (m: Record<string, unknown>) => Tproduct.fromJson(m);
 
@@ -20,20 +20,13 @@ describe('trade lines of a product', () => {
     expect(lines.map((l) => l.id)).toEqual(['b', 'c', 'a', 'd']);
   });
 
-  it('names the date, the customer and the trade remark', () => {
-    const l = line({ date: '2026-03-01' });
-    const c = Customer.fromJson({ name: '王五' });
-    expect(lineDateInfo(l, Trade.fromJson({ remark: '加急' }), c)).toBe('2026-03-01  |  王五  |  加急');
-    expect(lineDateInfo(l, Trade.fromJson({ remark: '' }), null)).toBe('2026-03-01');
-  });
-
   it('follows a changed date and a deleted trade', () => {
     const trades = new Map([['t1', Trade.fromJson({ id: 't1', date: '2026-03-01' })]]);
     const lines = [line({ id: 'a', tid: 't1', date: '2026-03-01' }), line({ id: 'b', tid: 't2', date: '2026-03-01' })];
-    recordCallbacks.tradeUpdate(trades, lines, Trade.fromJson({ id: 't1', date: '2026-03-07' }));
+    linesTradeUpdate(trades, lines, Trade.fromJson({ id: 't1', date: '2026-03-07' }));
     expect(groupLines(lines).dates).toEqual(['2026-03-07', '2026-03-01']);
     expect(trades.get('t1')!.date).toBe('2026-03-07');
-    recordCallbacks.tradeDelete(trades, lines, Trade.fromJson({ id: 't1' }));
+    linesTradeDelete(trades, lines, Trade.fromJson({ id: 't1' }));
     expect([trades.size, lines.map((l) => l.id)]).toEqual([0, ['b']]);
   });
 });

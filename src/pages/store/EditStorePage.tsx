@@ -1,5 +1,4 @@
-import { useState, type ReactNode } from 'react';
-import type { ImageData } from '../../base/ImageData';
+import type { ReactNode } from 'react';
 import type { JsonBean } from '../../base/JsonBean';
 import { BlankCell } from '../../base/cell/BlankCell';
 import { ButtonCell } from '../../base/cell/ButtonCell';
@@ -13,13 +12,13 @@ import {
   RecordEditorFrame,
   ZipImageCell,
   deleteFromEditor,
+  editField,
   editName,
   editSerial,
-  editText,
-  imageOf,
   storeNameValidator,
   submitRecord,
   toImage,
+  useEditorImage,
   useWorkingCopy,
 } from '../catalog/RecordEditorFrame';
 
@@ -31,11 +30,7 @@ type TextKey = 'contact' | 'phone' | 'address' | 'remark';
 export function EditStorePage({ store }: { store?: Store | null }): ReactNode {
   const edit = !!store;
   const { copy, shown, redraw } = useWorkingCopy(() => (store ? Store.fromJson(store.toJson()) : new Store()));
-  const [image, setImageState] = useState<ImageData | null>(() => imageOf(copy.icon));
-  const setImage = (i: ImageData | null) => {
-    setImageState(i);
-    redraw();
-  };
+  const [image, setImage] = useEditorImage(copy.icon, redraw);
 
   const toName = async () => {
     if (await editName(copy, '仓库名称', '请输入仓库名称', storeNameValidator)) redraw();
@@ -45,10 +40,7 @@ export function EditStorePage({ store }: { store?: Store | null }): ReactNode {
   };
   // Contact, phone, address and remark accept any text, the empty one included.
   const toField = (key: TextKey, title: string, hint: string) => async () => {
-    const text = await editText(title, hint, copy[key]);
-    if (text === null) return;
-    copy[key] = text;
-    redraw();
+    if (await editField(copy, key, title, hint)) redraw();
   };
   const toContact = toField('contact', '联系人', '请输入联系人');
   const toPhone = toField('phone', '电话', '请输入电话');

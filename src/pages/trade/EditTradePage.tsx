@@ -13,48 +13,37 @@ import { addOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { EventName, fireEvent } from '../../base/Event';
 import { ListView, useListAdapter } from '../../base/ListView';
-import { Num } from '../../base/Num';
 import { popUp, pushPage } from '../../base/Router';
 import { BlankCell } from '../../base/cell/BlankCell';
 import { ButtonCell } from '../../base/cell/ButtonCell';
 import { NameInfoCell } from '../../base/cell/NameInfoCell';
-import { SectionHeader } from '../../base/cell/SectionHeader';
 import { SwitchCell } from '../../base/cell/SwitchCell';
-import { isoDay, showChoiceDialog } from '../../base/views/Dialogs';
+import { isoDay } from '../../base/views/Dialogs';
 import { Toast } from '../../base/views/Toast';
-import { EditTproductCell } from '../../data/cell/EditTproductCell';
 import { amount } from '../../data/cell/tradeRows';
 import type { Batch } from '../../data/entity/Batch';
-import type { Catalog } from '../../data/entity/Catalog';
 import { FinishState, TproductStatus, TradeType } from '../../data/entity/CodeSets';
 import type { Customer } from '../../data/entity/Customer';
-import type { Product } from '../../data/entity/Product';
-import type { Store } from '../../data/entity/Store';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import { Trade } from '../../data/entity/Trade';
 import type { TradePlate } from '../../data/entity/TradePlate';
-import { BatchData } from '../../data/manager/BatchData';
-import { CatalogData } from '../../data/manager/CatalogData';
-import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
-import { ProductData } from '../../data/manager/ProductData';
-import { StoreData } from '../../data/manager/StoreData';
 import { TradeData } from '../../data/manager/TradeData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { SearchBatchPage } from '../batch/SearchBatchPage';
 import { sendUnderHud, useShown } from '../user/replyGuard';
-import { askCountAndPrice, askCustomerMenu, askDay, askPrice, askText, pushCustomerPicker } from './tradeDialogs';
+import { askDay, askText } from './tradeDialogs';
 import {
-  addBatchToTrade,
-  changeType,
-  countSum,
-  isOutType,
-  keepsProfit,
-  linesFromPlate,
-  recompute,
-  removeBatchFromTrade,
-  typePrice,
-} from './tradeMath';
+  editCustomer,
+  editLine,
+  editLineRow,
+  editPrice,
+  editType,
+  linesHeader,
+  loadEditMaps,
+  type EditMaps,
+} from './tradeEditor';
+import { addBatchToTrade, isOutType, linesFromPlate, recompute, removeBatchFromTrade } from './tradeMath';
 import './trade.css';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -85,23 +74,13 @@ export function pushBatchPicker(args: BatchPickerArgs): void {
   void pushPage(<SearchBatchPage {...args} />);
 }
 
-interface Maps {
-  batches: Map<string | null, Batch>;
-  customers: Map<string | null, Customer>;
-  products: Map<string | null, Product>;
-  stores: Map<string | null, Store>;
-  catalogs: Map<string | null, Catalog>;
-}
-
 interface EditState {
   trade: Trade;
   date: Date;
   status: number;
   tproducts: Tproduct[];
-  maps: Maps;
+  maps: EditMaps;
 }
-
-const typeChoices = [0, 1, 2, 3, 4] as const;
 
 /** A new trade put together from its lines and sent in one call; closes on success. */
 export function EditTradePage({ batch, type, customer, plate, tproductPlates }: EditTradePageProps): ReactNode {
@@ -115,23 +94,7 @@ export function EditTradePage({ batch, type, customer, plate, tproductPlates }: 
   useEffect(() => {
     let live = true;
     void (async () => {
-      let maps: Maps;
-      try {
-        const batches = await BatchData.batchData.mapData();
-        const customers = await CustomerData.customerData.mapData();
-        const products = await ProductData.productData.mapData();
-        const stores = await StoreData.storeData.mapData();
-        const catalogs = await CatalogData.catalogData.mapData();
-        maps = { batches, customers, products, stores, catalogs };
-      } catch {
-        maps = {
-          batches: new Map(),
-          customers: new Map(),
-          products: new Map(),
-          stores: new Map(),
-          catalogs: new Map(),
-        };
-      }
+      const maps = await loadEditMaps();
       if (!live) return;
       const a = args.current;
       const now = new Date();
@@ -214,39 +177,13 @@ export function EditTradePage({ batch, type, customer, plate, tproductPlates }: 
     redraw();
   };
   const toType = async () => {
-    if (!s) return;
-    const choice = await showChoiceDialog(
-      typeChoices.map((v) => ({ value: v, label: TradeData.tradeData.typeName(v) })),
-      { title: t('请选择'), selected: s.trade.type as (typeof typeChoices)[number] },
-    );
-    if (choice === null) return;
-    changeType(s.trade, s.tproducts, s.maps.batches, choice);
-    redraw();
+    if (s && (await editType(s.trade, s.tproducts, s.maps.batches))) redraw();
   };
   const toPrice = async () => {
-    if (!s) return;
-    const price = await askPrice(s.trade.price);
-    if (price === null) return;
-    typePrice(s.trade, price, s.tproducts, s.maps.batches);
-    redraw();
+    if (s && (await editPrice(s.trade, s.tproducts, s.maps.batches))) redraw();
   };
-  const pickCustomer = () =>
-    pushCustomerPicker((c) => {
-      if (!s) return;
-      s.trade.cid = c.id;
-      redraw();
-    });
   const toCustomer = async () => {
-    if (!s) return;
-    if (s.trade.cid === null) {
-      pickCustomer();
-      return;
-    }
-    const key = await askCustomerMenu();
-    if (key === 1) {
-      s.trade.cid = null;
-      redraw();
-    } else if (key === 2) pickCustomer();
+    if (s) await editCustomer(s.trade, redraw);
   };
   const onChangedFinished = (on: boolean) => {
     if (!s) return;
@@ -260,12 +197,7 @@ export function EditTradePage({ batch, type, customer, plate, tproductPlates }: 
     redraw();
   };
   const toTproduct = async (line: Tproduct) => {
-    if (!s) return;
-    const answer = await askCountAndPrice(line.count, line.price);
-    if (!answer) return;
-    [line.count, line.price] = answer;
-    recompute(s.trade, s.tproducts, s.maps.batches);
-    redraw();
+    if (s && (await editLine(s.trade, s.tproducts, s.maps.batches, line))) redraw();
   };
 
   const toSubmit = async () => {
@@ -325,36 +257,13 @@ export function EditTradePage({ batch, type, customer, plate, tproductPlates }: 
     titleForHeaderInSection: (section) => !!s && section === 1,
     secionHeaderBuilder: () => {
       if (!s) return null;
-      let line = `${t('交易量')}：${Num.doubleToString(countSum(s.tproducts))}`;
-      if (keepsProfit(s.trade.type)) line += `   ${t('毛利')}：${amount(s.trade.profit)}`;
-      return (
-        <div data-testid="trade-lines-header">
-          <SectionHeader title={t('商品')} />
-          <div className="trade-lines-summary" data-testid="trade-lines-summary">
-            {line}
-          </div>
-        </div>
-      );
+      return linesHeader(s.tproducts, s.trade);
     },
     itemBuilder: (section, row) => {
       if (!s) return null;
       if (section === 0) return sectionZero(s, row);
       if (section === 1) {
-        const line = s.tproducts[row]!;
-        const { batches, products, stores, catalogs } = s.maps;
-        const b = batches.get(line.bid) ?? null;
-        const product = b ? (products.get(b.pid) ?? null) : null;
-        return (
-          <EditTproductCell
-            tproduct={line}
-            batch={b}
-            product={product}
-            store={b ? (stores.get(b.sid) ?? null) : null}
-            catalog={product ? (catalogs.get(product.cid) ?? null) : null}
-            onTap={(l) => void toTproduct(l)}
-            onRemove={removeTproductCallback}
-          />
-        );
+        return editLineRow(s.tproducts[row]!, s.maps, (l) => void toTproduct(l), removeTproductCallback);
       }
       return <ButtonCell title={t('提交')} type={0} onPressed={() => void toSubmit()} />;
     },

@@ -1,33 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { ellipsisVertical } from 'ionicons/icons';
 import type { JsonBean } from '../../base/JsonBean';
 import { EventName, useEvent } from '../../base/Event';
 import { useListAdapter } from '../../base/ListView';
-import { VirtualListView } from '../../base/VirtualListView';
-import { usePullUp } from '../../base/usePullUp';
 import { SectionHeader } from '../../base/cell/SectionHeader';
-import { Toast } from '../../base/views/Toast';
 import { LocalConfig } from '../../data/entity/LocalConfig';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
-import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { userData } from '../../data/manager/UserData';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { RecordPageFrame, usePageFetch } from '../catalog/RecordPageFrame';
+import { useShown } from '../user/replyGuard';
 import { emptyLookupMaps, loadLookupMaps } from './lookupMaps';
 import { TradeCell } from '../../data/cell/TradeCell';
 import { Router } from '../../base/Router';
@@ -70,23 +51,11 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
     byTrade: new Map<string | null, Tproduct[]>(),
     days: { days: [], tradesByDay: new Map(), priceSums: new Map(), countSums: new Map() } as TradeDays,
     maps: emptyLookupMaps(),
-    loading: false,
   }));
   const top = kind.topRow ? 1 : 0;
 
   /** One server call at a time; the reply only while the page is shown. */
-  const fetchPage = async (count: number): Promise<TradeRefreshData | null | false> => {
-    if (s.loading) return false;
-    s.loading = true;
-    const reply = await callUnderHud(shown, () => kind.load(count));
-    s.loading = false;
-    if (!reply) return false;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return false;
-    }
-    return reply.data as TradeRefreshData | null;
-  };
+  const fetchPage = usePageFetch(shown, (count) => kind.load(count));
 
   const getTradeData = async (done?: () => void) => {
     const data = await fetchPage(0);
@@ -168,8 +137,8 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
     redraw();
   }
 
-  const latest = useRef({ getTradeData, reloadData, loadingMore });
-  latest.current = { getTradeData, reloadData, loadingMore };
+  const latest = useRef({ getTradeData, reloadData });
+  latest.current = { getTradeData, reloadData };
 
   useEffect(() => {
     void loadLookupMaps(s.maps);
@@ -178,8 +147,6 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
     return () => window.clearTimeout(timer);
   }, [s]);
 
-  usePullUp(content, () => void latest.current.loadingMore());
-
   useEvent((name) => {
     if (!shown.current) return;
     if (name === EventName.TradeConfigUpdated) reloadData();
@@ -187,34 +154,16 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
   });
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
-          </IonButtons>
-          <IonTitle>{kind.title}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void Router.pushPage(<TradeSettingPage />)} aria-label="more">
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent ref={content} data-testid={kind.testId} data-count={s.trades.length}>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e: CustomEvent<RefresherEventDetail>) => void getTradeData(() => void e.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-        <VirtualListView adapter={adapter} host={content} version={version} />
-        {/* Never disabled: the server may have more later. */}
-        <IonInfiniteScroll onIonInfinite={(e) => void loadingMore(() => void e.target.complete())}>
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
-      </IonContent>
-    </>
+    <RecordPageFrame
+      title={kind.title}
+      testId={kind.testId}
+      held={s.trades.length}
+      content={content}
+      adapter={adapter}
+      version={version}
+      paging={{ getTradeData, onLoading: loadingMore }}
+      onMore={() => void Router.pushPage(<TradeSettingPage />)}
+    />
   );
 }
 

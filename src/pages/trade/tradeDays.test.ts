@@ -31,6 +31,20 @@ describe('trade list days', () => {
     appendNew(held, [trade({ id: 'b' }), null, trade({ id: 'c' }), trade({ id: 'c' })]);
     expect(ids(held)).toEqual(['a', 'b', 'c']);
   });
+
+  it('add only records not held, keeping the order they came in', () => {
+    const held = [line({ id: '1', tid: 't', date: 'd' }), line({ id: '2', tid: 't', date: 'd' })];
+    appendNew(held, [
+      line({ id: '2', tid: 't', date: 'x' }),
+      null,
+      line({ id: '3', tid: 't', date: 'd' }),
+      line({ id: '3', tid: 't', date: 'd' }),
+      line({ id: '4', tid: 't', date: 'd' }),
+    ]);
+    expect(held.map((l) => l.id)).toEqual(['1', '2', '3', '4']);
+    // The copy held stays: the later one is dropped.
+    expect(held[1]!.date).toBe('d');
+  });
 });
 
 describe('trade detail callbacks', () => {
@@ -58,5 +72,38 @@ describe('trade detail callbacks', () => {
     expect(deleteTrade(f.trades, f.lines, trade({ id: 't1' }))).toBe(true);
     expect([ids(f.trades), ids(f.lines)]).toEqual([['t2'], ['l2']]);
     expect(deleteTrade(f.trades, f.lines, trade({ id: 't1' }))).toBe(false);
+  });
+
+  it('a finished line replaces the held one; an unknown line changes nothing', () => {
+    const lines = [
+      line({ id: 'a', tid: 't1', date: '2024-05-01' }),
+      line({ id: 'b', tid: 't2', date: '2024-05-02' }),
+      line({ id: 'c', tid: 't1', date: '2024-05-01' }),
+    ];
+    const done = line({ id: 'a', tid: 't1', date: '2024-05-01', status: 0 });
+    expect(updateLine(lines, done)).toBe(true);
+    expect(lines.map((l) => l.id)).toEqual(['b', 'c', 'a']);
+    expect(lines[2]).toBe(done);
+    expect(updateLine(lines, line({ id: 'zz' }))).toBe(false);
+    expect(lines).toHaveLength(3);
+  });
+
+  it('update and deletion act on held trades only', () => {
+    const trades = [trade({ id: 't1', date: '2024-05-01' }), trade({ id: 't2', date: '2024-05-02' })];
+    const lines = [line({ id: 'a', tid: 't1', date: '2024-05-01' }), line({ id: 'b', tid: 't2', date: '2024-05-02' })];
+    expect(updateTrade(trades, lines, trade({ id: 'zz', date: '2024-07-01' }))).toBe(false);
+    expect(deleteTrade(trades, lines, trade({ id: 'zz' }))).toBe(false);
+    expect(trades.map((t) => t.id)).toEqual(['t1', 't2']);
+
+    expect(updateTrade(trades, lines, trade({ id: 't1', date: '2024-07-01' }))).toBe(true);
+    expect(trades.map((t) => [t.id, t.date])).toEqual([
+      ['t2', '2024-05-02'],
+      ['t1', '2024-07-01'],
+    ]);
+    expect(lines[0]!.date).toBe('2024-07-01');
+
+    expect(deleteTrade(trades, lines, trade({ id: 't2' }))).toBe(true);
+    expect(trades.map((t) => t.id)).toEqual(['t1']);
+    expect(lines.map((l) => l.id)).toEqual(['a']);
   });
 });
