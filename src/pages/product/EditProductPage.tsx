@@ -46,6 +46,7 @@ import { UserModel } from '../../data/model/UserModel';
 import type { CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { callUnderHud, closeKeyboard, useShown } from '../user/replyGuard';
+import { deleteProduct } from './productDelete';
 import { attachOf, batchFromPlate, outgoingBatches, serialOf, submitCheck, uploadPending } from './productEdit';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -257,23 +258,7 @@ export function EditProductPage(props: EditProductPageProps) {
   };
 
   const toDelete = async () => {
-    if (!product) return;
-    const ok = await showConfirmDialog({
-      title: t('是否删除商品？'),
-      message: '',
-      okText: t('删除'),
-      destructive: true,
-    });
-    if (!ok) return;
-    const reply = await callUnderHud(shown, () => new ProductModel().deleteProduct(product.id!));
-    if (!reply) return;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return;
-    }
-    Toast.showToast(t('已删除'));
-    fireEvent(EventName.AccountDataRefreshed);
-    void Router.popUp();
+    if (product && (await deleteProduct(shown, product))) void Router.popUp();
   };
 
   const productRow = (row: number) => {

@@ -13,7 +13,7 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import { addOutline, ellipsisVertical } from 'ionicons/icons';
-import { fireEvent, useEvent, EventName } from '../../base/Event';
+import { useEvent, EventName } from '../../base/Event';
 import { Num } from '../../base/Num';
 import { Router } from '../../base/Router';
 import { useListAdapter } from '../../base/ListView';
@@ -22,7 +22,7 @@ import { NameInfoCell } from '../../base/cell/NameInfoCell';
 import { SearchCell } from '../../base/cell/SearchCell';
 import { SectionHeader } from '../../base/cell/SectionHeader';
 import { useTextController } from '../../base/cell/TextController';
-import { showChoiceDialog, showConfirmDialog } from '../../base/views/Dialogs';
+import { showChoiceDialog } from '../../base/views/Dialogs';
 import { Toast } from '../../base/views/Toast';
 import { ProductCell } from '../../data/cell/ProductCell';
 import type { Catalog } from '../../data/entity/Catalog';
@@ -30,12 +30,12 @@ import type { Product } from '../../data/entity/Product';
 import { BatchData } from '../../data/manager/BatchData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { ProductData } from '../../data/manager/ProductData';
-import { ProductModel } from '../../data/model/ProductModel';
 import { UserModel } from '../../data/model/UserModel';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { callUnderHud, useShown } from '../user/replyGuard';
 import { EditProductPage } from './EditProductPage';
 import { ProductRecordPage } from './ProductRecordPage';
+import { deleteProduct } from './productDelete';
 import { ProductSettingPage } from './ProductSettingPage';
 import { groupProducts, type ProductGroups } from './productGroups';
 
@@ -99,23 +99,7 @@ export function SearchProductPage() {
     else pickCatalog();
   };
 
-  const toDelete = async (product: Product) => {
-    const ok = await showConfirmDialog({
-      title: t('是否删除商品？'),
-      message: '',
-      okText: t('删除'),
-      destructive: true,
-    });
-    if (!ok) return;
-    const reply = await callUnderHud(shown, () => new ProductModel().deleteProduct(product.id!));
-    if (!reply) return;
-    if (reply.status !== 0) {
-      Toast.showToast(reply.msg ?? '');
-      return;
-    }
-    Toast.showToast(t('已删除'));
-    fireEvent(EventName.AccountDataRefreshed);
-  };
+  const toDelete = (product: Product) => deleteProduct(shown, product);
 
   const toMenu = async (product: Product) => {
     const key = await showChoiceDialog([t('编辑商品'), t('交易记录'), t('删除商品')], {
