@@ -1,4 +1,4 @@
-import { pinyin } from 'pinyin-pro';
+import { toPinyin } from '../../base/Pinyin';
 import type { ImageData } from '../../base/ImageData';
 import { Utils } from '../../base/Utils';
 import { attributeKeys, type Attributes } from '../../data/entity/Attributes';
@@ -8,7 +8,7 @@ import type { ProductPlate } from '../../data/entity/ProductPlate';
 
 /** The abbreviation of a name: toneless pinyin without separators; "ü" is written "v", other characters stay. */
 export function serialOf(name: string): string {
-  return pinyin(name, { toneType: 'none', separator: '', nonZh: 'consecutive', v: true });
+  return toPinyin(name, true);
 }
 
 const blank = (s: string | null | undefined) => s === null || s === undefined || s === '';
