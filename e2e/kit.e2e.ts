@@ -131,6 +131,8 @@ test('choice dialog: keys in order shown, preselection, dismissal chooses nothin
   await expect(result(page)).toHaveText('-1');
 
   await kitButton(page, '类型选择').click();
+  // The tap must land once the dialog is up: a tap before that is not a dismissal.
+  await expect(alert.locator('.alert-title')).toBeVisible();
   await settle(page);
   await page.mouse.click(20, 20); // outside the dialog, on its backdrop
   await settle(page);

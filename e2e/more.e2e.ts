@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { callHook, settle } from './helpers';
 import {
   api,
   expectExactText,
@@ -214,6 +214,13 @@ test('the display settings: eighteen switches, the trade price takes three with 
   // Both rows of a shared key move together.
   await sw('显示库存详情').click();
   await expect(sw('显示商品详情')).toHaveAttribute('aria-checked', 'false');
+  // The file is written after the tap; the reload waits for the last value to land.
+  await expect
+    .poll(async () => {
+      const text = await callHook<string | null>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile');
+      return text ? (JSON.parse(text) as { showBatchDetail?: boolean }).showBatchDetail : undefined;
+    })
+    .toBe(false);
 
   await page.reload();
   await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');

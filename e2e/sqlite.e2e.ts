@@ -41,3 +41,25 @@ test('rows written through the browser form survive a page reload', async ({ pag
   expect(after.batches).toEqual([{ id: 'b-one', count: 12 }]);
   expect(after.count).toBe(12);
 });
+
+test('a page started while another still holds the database waits for it and opens the stored rows', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await call(page, 'write', 'held');
+  // The second page's start meets the first page's handles, as a reload can before the old
+  // worker has let go; once the first page is gone, the stored file opens.
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(second.getByTestId('product-home')).not.toHaveAttribute('data-ready', 'true');
+  await second.waitForTimeout(500);
+  await expect(second.getByTestId('product-home')).not.toHaveAttribute('data-ready', 'true');
+  await page.close();
+  await expect(second.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
+  const after = await call(second, 'read');
+  expect(after.catalogs).toEqual([
+    { id: 'c-held', uid: null, name: '分类 held', serial: null, remark: null, icon: null },
+  ]);
+  expect(after.count).toBe(12);
+});

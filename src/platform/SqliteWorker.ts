@@ -11,15 +11,32 @@ const engines = new Map<string, SqliteEngine>();
 function init() {
   return (ready ??= (async () => {
     const sqlite3 = await sqlite3InitModule();
-    let pool: SAHPoolUtil | null = null;
-    try {
-      // Keep the stored pool when set-up fails (another tab holding it, say) rather than wiping it.
-      pool = await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true });
-    } catch (e) {
-      console.warn('local database is not persistent: opfs-sahpool unavailable', e);
-    }
-    return { sqlite3, pool };
+    return { sqlite3, pool: await installPool(sqlite3) };
   })());
+}
+
+// Right after a reload the previous page's worker may still hold the pool's access handles, and
+// the install fails until they are released: wait for them rather than start on an empty memory
+// database. Another tab that keeps the app open holds them for good; after the wait, memory it is.
+const poolWaitMs = 10_000;
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil | null> {
+  const until = Date.now() + poolWaitMs;
+  for (let delay = 50; ; delay = Math.min(delay * 2, 500)) {
+    try {
+      // Keep the stored pool when set-up fails rather than wiping it; a failed try is not cached.
+      // (the retry option is in the engine but not in its type declarations)
+      const opts = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+      return await sqlite3.installOpfsSAHPoolVfs(opts);
+    } catch (e) {
+      const held = e instanceof Error && e.name === 'NoModificationAllowedError';
+      if (!held || Date.now() + delay > until) {
+        console.warn('local database is not persistent: opfs-sahpool unavailable', e);
+        return null;
+      }
+    }
+    await new Promise((r) => setTimeout(r, delay));
+  }
 }
 
 async function open(name: string): Promise<void> {
