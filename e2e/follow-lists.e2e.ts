@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { scrollToEnd, settle } from './helpers';
 import { toast } from './mainroad-helpers';
 import {
   addTrade,
@@ -21,7 +21,7 @@ const day = (i: number) => {
 /** Scrolls the list to its end and waits until the page holds `count` trades. */
 async function scrollForMore(page: Page, testId: string, count: number): Promise<void> {
   const content = topPage(page).getByTestId(testId);
-  await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await scrollToEnd(page, content);
   await expect(content).toHaveAttribute('data-count', String(count));
   await expect(page.locator('.progress-hud')).toHaveCount(0);
   await settle(page);

@@ -60,3 +60,19 @@ export const topPage = (page: Page): Locator => page.locator('html:not([data-pus
  * its way.
  */
 export const pageTitle = (page: Page): Locator => topPage(page).locator(':scope > ion-header ion-title');
+
+/** Scrolls a page's `IonContent` to its end until its infinite scroll asks the server for more. */
+export async function scrollToEnd(page: Page, content: Locator): Promise<void> {
+  // The virtual list grows as rows near the end are drawn, which can carry the end away from a
+  // single jump: scroll again until the page asks the server.
+  for (let i = 0; i < 10; i += 1) {
+    const asked = page
+      .waitForRequest((r) => r.url().includes('/vorrak/'), { timeout: 500 })
+      .then(
+        () => true,
+        () => false,
+      );
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    if (await asked) return;
+  }
+}

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { settle } from './helpers';
 import {
   api,
@@ -11,6 +11,9 @@ import {
   totalValue,
 } from './mainroad-helpers';
 import {
+  adminEmail,
+  adminPassword,
+  adminToken,
   choose,
   dialog,
   fillDialog,
@@ -20,24 +23,11 @@ import {
   openMoreTab,
   pageTitle,
   pullDownTop,
-  row,
   tapRow,
   topPage,
 } from './more-helpers';
 
-const adminEmail = 'admin@tolvane.example';
-const adminPassword = 'admin-e2e-password';
 const moreTitle = (page: Page) => page.locator('ion-tab[data-tab="3"] ion-header ion-title');
-
-async function adminToken(request: APIRequestContext): Promise<string> {
-  const r = await api(request, 'UserLogin1433', [
-    ['username', adminEmail],
-    ['password', adminPassword],
-    ['staff', 0],
-  ]);
-  expect(r.status, r.msg).toBe(0);
-  return (r.data as { token: string }).token;
-}
 
 async function search(page: Page, text: string): Promise<void> {
   await topPage(page).getByRole('button', { name: 'search' }).click();
@@ -143,32 +133,4 @@ test('the administrator searches accounts and switches to one', async ({ page, r
   await openMoreTab(page);
   await expect(moreTitle(page)).toHaveText('鲍勃');
   expect(await moreRows(page)).not.toContain('后台管理');
-});
-
-test('the version page shows the published text and publishes a new one', async ({ page, request }) => {
-  const token = await adminToken(request);
-  const r = await api(request, 'UpdateVersion1433', [
-    ['token', token],
-    ['version', '1.0.1'],
-  ]);
-  expect(r.status, r.msg).toBe(0);
-
-  await openApp(page);
-  await openMoreTab(page);
-  await loginFromMore(page, adminEmail, adminPassword);
-  await openMoreTab(page);
-  await tapRow(page, '后台管理');
-  await tapRow(page, '发布版本');
-  await expect(pageTitle(page)).toHaveText('版本号');
-  await expect(row(page, '更新版本').locator('.value')).toHaveText('1.0.1');
-
-  await tapRow(page, '更新版本');
-  await expect(dialog(page).getByPlaceholder('请输入版本号')).toHaveValue('1.0.1');
-  await fillDialog(page, [['请输入版本号', '1.0.2']]);
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(page.locator('.progress-hud')).toHaveCount(0);
-  await expect(toast(page)).toHaveCount(0);
-  await expect(row(page, '更新版本').locator('.value')).toHaveText('1.0.1');
-  await pullDownTop(page);
-  await expect(row(page, '更新版本').locator('.value')).toHaveText('1.0.2');
 });

@@ -1,6 +1,21 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { settle, topPage } from './helpers';
+import { api } from './mainroad-helpers';
 export { topPage, pageTitle } from './helpers';
+
+// The stand-in's administrator (its password is the test run's setting).
+export const adminEmail = 'admin@tolvane.example';
+export const adminPassword = 'admin-e2e-password';
+
+export async function adminToken(request: APIRequestContext): Promise<string> {
+  const r = await api(request, 'UserLogin1433', [
+    ['username', adminEmail],
+    ['password', adminPassword],
+    ['staff', 0],
+  ]);
+  expect(r.status, r.msg).toBe(0);
+  return (r.data as { token: string }).token;
+}
 
 /** The more tab's list. */
 export const moreTab = (page: Page): Locator => page.getByTestId('more-home');

@@ -1,21 +1,25 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHook, settle } from './helpers';
 import { api, openApp, toast } from './mainroad-helpers';
-import { openMoreTab, row } from './more-helpers';
+import {
+  adminEmail,
+  adminPassword,
+  adminToken,
+  dialog,
+  fillDialog,
+  loginFromMore,
+  openMoreTab,
+  pageTitle,
+  pullDownTop,
+  row,
+  tapRow,
+} from './more-helpers';
 
-const adminEmail = 'admin@tolvane.example';
-const adminPassword = 'admin-e2e-password';
-
+// The published version is one record for the whole stand-in: every test that publishes one is in
+// this file, so they run one after another.
 async function publish(request: APIRequestContext, version: string): Promise<void> {
-  const login = await api(request, 'UserLogin1433', [
-    ['username', adminEmail],
-    ['password', adminPassword],
-    ['staff', 0],
-  ]);
-  expect(login.status, login.msg).toBe(0);
-  const token = (login.data as { token: string }).token;
   const r = await api(request, 'UpdateVersion1433', [
-    ['token', token],
+    ['token', await adminToken(request)],
     ['version', version],
   ]);
   expect(r.status, r.msg).toBe(0);
@@ -105,4 +109,27 @@ test('in a plain browser the version row shows the version and does nothing', as
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(toast(page)).toHaveCount(0);
   expect(sent).toEqual([]);
+});
+
+test('the version page shows the published text and publishes a new one', async ({ page, request }) => {
+  await publish(request, '1.0.1');
+
+  await openApp(page);
+  await openMoreTab(page);
+  await loginFromMore(page, adminEmail, adminPassword);
+  await openMoreTab(page);
+  await tapRow(page, '后台管理');
+  await tapRow(page, '发布版本');
+  await expect(pageTitle(page)).toHaveText('版本号');
+  await expect(row(page, '更新版本').locator('.value')).toHaveText('1.0.1');
+
+  await tapRow(page, '更新版本');
+  await expect(dialog(page).getByPlaceholder('请输入版本号')).toHaveValue('1.0.1');
+  await fillDialog(page, [['请输入版本号', '1.0.2']]);
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+  await expect(row(page, '更新版本').locator('.value')).toHaveText('1.0.1');
+  await pullDownTop(page);
+  await expect(row(page, '更新版本').locator('.value')).toHaveText('1.0.2');
 });

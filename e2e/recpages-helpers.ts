@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { scrollToEnd, settle } from './helpers';
 import { api } from './mainroad-helpers';
 import { addRecord, choose, recordRow, title, topPage } from './records-helpers';
 
@@ -84,7 +84,6 @@ export async function holds(page: Page, n: number): Promise<void> {
 
 interface Scrollable {
   scrollToTop(ms: number): Promise<void>;
-  scrollToBottom(ms: number): Promise<void>;
 }
 
 /** Scrolls the record page to its end, where the infinite scroll asks for the next page. */
@@ -94,18 +93,7 @@ export async function pullUp(page: Page): Promise<void> {
   // Leave the end first, so that reaching it again is a fresh scroll.
   await content.evaluate((el) => (el as unknown as Scrollable).scrollToTop(0));
   await page.waitForTimeout(100);
-  // The virtual list grows as rows near the end are drawn, which can carry the end away from a
-  // single jump: scroll again until the page asks the server.
-  for (let i = 0; i < 5; i += 1) {
-    const asked = page
-      .waitForRequest((r) => r.url().includes('/vorrak/'), { timeout: 500 })
-      .then(
-        () => true,
-        () => false,
-      );
-    await content.evaluate((el) => (el as unknown as Scrollable).scrollToBottom(0));
-    if (await asked) return;
-  }
+  await scrollToEnd(page, content);
 }
 
 /** Scrolls the record page back to its top, where a pull-down can start. */
