@@ -1,5 +1,5 @@
-import { useEffect, useState, type ReactNode, type RefObject } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import type { VirtuosoProps } from 'react-virtuoso';
 import { ListAdapter } from './ListAdapter';
 import type { ListData } from './ListData';
 
@@ -21,6 +21,11 @@ export function useScrollElement(host: RefObject<ScrollHost | null>): HTMLElemen
   }, [host]);
   return el;
 }
+
+// The first screen has no long list: the virtual list's code comes with the first one drawn.
+const Virtuoso = lazy(() =>
+  import('react-virtuoso').then((m) => ({ default: m.Virtuoso as ComponentType<VirtuosoProps<ListData, unknown>> })),
+);
 
 const copies = new WeakMap<ListAdapter, { version: number; rows: ListData[] }>();
 function rowsOf(adapter: ListAdapter, version: number): ListData[] {
@@ -51,22 +56,26 @@ export function VirtualListView({
 }): ReactNode {
   const scroller = useScrollElement(host);
   const n = adapter.rows.length;
-  if (!scroller) return <div className={className ? `list-view ${className}` : 'list-view'} />;
+  const cls = className ? `list-view ${className}` : 'list-view';
+  const empty = <div className={cls} />;
+  if (!scroller) return empty;
   return (
-    <Virtuoso
-      className={className ? `list-view ${className}` : 'list-view'}
-      customScrollParent={scroller}
-      // A fresh array per reload, so rows on screen are rebuilt when the data changes.
-      data={rowsOf(adapter, version)}
-      computeItemKey={(_i, r) => (r.isHeader ? `h${r.section}` : `r${r.section}-${r.row}`)}
-      endReached={endReached}
-      increaseViewportBy={400}
-      itemContent={(i) => (
-        <>
-          {adapter.itemBuilder(i)}
-          {i < n - 1 ? adapter.separatorBuilder(i) : null}
-        </>
-      )}
-    />
+    <Suspense fallback={empty}>
+      <Virtuoso
+        className={cls}
+        customScrollParent={scroller}
+        // A fresh array per reload, so rows on screen are rebuilt when the data changes.
+        data={rowsOf(adapter, version)}
+        computeItemKey={(_i, r) => (r.isHeader ? `h${r.section}` : `r${r.section}-${r.row}`)}
+        endReached={endReached}
+        increaseViewportBy={400}
+        itemContent={(i) => (
+          <>
+            {adapter.itemBuilder(i)}
+            {i < n - 1 ? adapter.separatorBuilder(i) : null}
+          </>
+        )}
+      />
+    </Suspense>
   );
 }
