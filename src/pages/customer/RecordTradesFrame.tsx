@@ -4,7 +4,6 @@ import type { JsonBean } from '../../base/JsonBean';
 import { useListAdapter } from '../../base/ListView';
 import { Router } from '../../base/Router';
 import { SectionHeader } from '../../base/cell/SectionHeader';
-import { TradeCell } from '../../data/cell/TradeCell';
 import type { Batch } from '../../data/entity/Batch';
 import type { Catalog } from '../../data/entity/Catalog';
 import type { Customer } from '../../data/entity/Customer';
@@ -19,6 +18,7 @@ import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, deleteTrade, present, updateLine, updateTrade } from '../trade/tradeDays';
 import { TradeSettingPage } from '../trade/TradeSettingPage';
 import { useShown } from '../user/replyGuard';
+import { MappedTradeCell } from '../trade/MappedTradeCell';
 
 type IdMap<T> = Map<string | null, T>;
 
@@ -90,17 +90,12 @@ export function RecordTradesFrame({
     itemBuilder: (sec, r) => {
       const trade = s.grouped.byDate.get(s.grouped.dates[sec]!)![r]!;
       return (
-        <TradeCell
+        <MappedTradeCell
           trade={trade}
           tproducts={s.grouped.linesByTrade.get(trade.id) ?? null}
-          products={s.maps.products}
-          batches={s.maps.batches}
-          stores={s.maps.stores}
-          catalogs={s.maps.catalogs}
-          customers={showCustomers ? s.maps.customers : null}
-          staffs={s.maps.staffs}
-          onLineTap={toTrade}
+          maps={s.maps}
           onTap={toTrade}
+          showCustomers={showCustomers}
         />
       );
     },

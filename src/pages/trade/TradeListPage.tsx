@@ -10,7 +10,6 @@ import { userData } from '../../data/manager/UserData';
 import { RecordPageFrame, usePageFetch } from '../catalog/RecordPageFrame';
 import { useShown } from '../user/replyGuard';
 import { emptyLookupMaps, loadLookupMaps } from './lookupMaps';
-import { TradeCell } from '../../data/cell/TradeCell';
 import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';
 import { TradeSettingPage } from './TradeSettingPage';
@@ -24,6 +23,7 @@ import {
   updateTrade,
   type TradeDays,
 } from './tradeDays';
+import { MappedTradeCell } from './MappedTradeCell';
 
 const sign = () => userData.user?.currency || '¥';
 
@@ -111,20 +111,8 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
     itemBuilder: (sec, row) => {
       if (sec < top) return kind.topRow!(() => void getTradeData());
       const trade = s.days.tradesByDay.get(s.days.days[sec - top]!)![row]!;
-      const m = s.maps;
       return (
-        <TradeCell
-          trade={trade}
-          tproducts={s.byTrade.get(trade.id) ?? null}
-          products={m.products}
-          batches={m.batches}
-          stores={m.stores}
-          catalogs={m.catalogs}
-          customers={m.customers}
-          staffs={m.staffs}
-          onLineTap={(tr) => toTrade(tr)}
-          onTap={toTrade}
-        />
+        <MappedTradeCell trade={trade} tproducts={s.byTrade.get(trade.id) ?? null} maps={s.maps} onTap={toTrade} />
       );
     },
   });

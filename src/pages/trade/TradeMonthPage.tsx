@@ -37,7 +37,6 @@ import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { fileExport, xlsxType } from '../../platform/FileExport';
 import { callUnderHud, useShown } from '../user/replyGuard';
-import { TradeCell } from '../../data/cell/TradeCell';
 import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';
 import { TradeSettingPage } from './TradeSettingPage';
@@ -54,6 +53,7 @@ import {
   tradeSumInfo,
   type MonthFilters,
 } from './tradeMonth';
+import { MappedTradeCell } from './MappedTradeCell';
 
 const t = (s: string) => LanguageData.getString(s);
 const sign = () => userData.user?.currency || '¥';
@@ -265,20 +265,8 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
         }
       }
       const trade = s.days.tradesByDay.get(s.days.days[sec - 1]!)![row]!;
-      const m = s.maps;
       return (
-        <TradeCell
-          trade={trade}
-          tproducts={s.byTrade.get(trade.id) ?? null}
-          products={m.products}
-          batches={m.batches}
-          stores={m.stores}
-          catalogs={m.catalogs}
-          customers={m.customers}
-          staffs={m.staffs}
-          onLineTap={(tr) => toTrade(tr)}
-          onTap={toTrade}
-        />
+        <MappedTradeCell trade={trade} tproducts={s.byTrade.get(trade.id) ?? null} maps={s.maps} onTap={toTrade} />
       );
     },
   });
