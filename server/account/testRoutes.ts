@@ -1,4 +1,5 @@
-// Routes for automated tests, registered only in test mode (loopback only, fresh data folder):
+// Routes for automated tests, registered only in test mode (loopback only, fresh data folder), and
+// answered only to a loopback Host name and never to another origin's page, without CORS headers:
 //   GET|POST /__test/outbox?to=<email>  -> {to, codes: [newest first], latest}: codes mailed to that address
 //   GET      /__test/clock               -> {now}
 //   POST     /__test/clock?set=<ms>      pins the server clock; ?advance=<ms> moves it; ?reset goes back to real time
@@ -6,6 +7,7 @@
 //   GET      /__test/feedback?content=<text> -> the newest stored feedback with that content, or null
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { registerPlugin } from '../core/app';
+import { isLoopbackHost } from '../core/config';
 import { normalizeEmail } from './records';
 import { readOutbox } from './mailer';
 
@@ -23,8 +25,33 @@ function json(reply: FastifyReply, status: number, data: unknown): FastifyReply 
   return reply.code(status).header('content-type', 'application/json; charset=utf-8').send(JSON.stringify(data));
 }
 
+/** The name of a Host header, without its port or the brackets of an IPv6 address. */
+function hostName(host: string): string {
+  const m = /^\[([^\]]*)\]|^[^:]*/.exec(host)!;
+  return m[1] ?? m[0];
+}
+
+/**
+ * A loopback name keeps out pages of a rebinding DNS name; a page of another origin (its Origin
+ * header, or the browser's fetch-site mark) is refused even where it could not read the answer.
+ */
+function testCallAllowed(req: FastifyRequest): boolean {
+  const host = String(req.headers.host ?? '').toLowerCase();
+  if (!isLoopbackHost(hostName(host))) return false;
+  const origin = req.headers.origin;
+  if (origin !== undefined && origin !== `http://${host}` && origin !== `https://${host}`) return false;
+  const site = req.headers['sec-fetch-site'];
+  return site === undefined || site === 'same-origin' || site === 'none';
+}
+
 registerPlugin((app, state) => {
   if (!state.config.testMode) return;
+
+  app.addHook('onRequest', async (req, reply) => {
+    // The matched route, so no spelling of the address slips past.
+    if (!req.routeOptions.url?.startsWith('/__test/') || testCallAllowed(req)) return;
+    return json(reply, 403, { error: 'loopback pages only' });
+  });
 
   const outbox = (req: FastifyRequest, reply: FastifyReply) => {
     const to = normalizeEmail(String(args(req).to ?? ''));
