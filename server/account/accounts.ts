@@ -1,7 +1,7 @@
 // Owner accounts: login (owner and employee), registration and the owner's profile.
 import './schema';
 import { endpoint, qInt, qStr, Refusal, type Ctx } from '../core/protocol';
-import { issueToken, requireOwner, type Identity } from '../core/auth';
+import { issueToken, requireOwner, requireOwnLogin, type Identity } from '../core/auth';
 import { newId } from '../core/ids';
 import { dummyVerify, hashPassword, verifyPassword } from './passwords';
 import {
@@ -101,7 +101,7 @@ endpoint('/UpdateNickname1433', (ctx) => {
 });
 
 endpoint('/UpdateUsername1433', async (ctx) => {
-  const id = requireOwner(ctx);
+  const id = requireOwnLogin(ctx);
   const username = emailArg(qStr(ctx, 'username'));
   const password = passwordArg(qStr(ctx, 'password'));
   const user = ownerRow(ctx, id);
@@ -119,7 +119,7 @@ endpoint('/UpdateUsername1433', async (ctx) => {
 });
 
 endpoint('/UpdatePassword1433', async (ctx) => {
-  const id = requireOwner(ctx);
+  const id = requireOwnLogin(ctx);
   const password = passwordArg(qStr(ctx, 'password'), '新密码不能为空');
   const old = qStr(ctx, 'old') ?? '';
   const user = ownerRow(ctx, id);

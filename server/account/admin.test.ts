@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ADMIN_EMAIL, ADMIN_PASSWORD, register, startServer, type TestServer, logIn } from './testkit';
+import {
+  ADMIN_EMAIL,
+  ADMIN_PASSWORD,
+  dbSnapshot,
+  mailedCodes,
+  register,
+  startServer,
+  type TestServer,
+  logIn,
+} from './testkit';
 
 let s: TestServer;
 let admin: string;
@@ -9,6 +18,15 @@ beforeEach(async () => {
   admin = (r.data as { token: string }).token;
 });
 afterEach(async () => s.close());
+
+/** The token the administrator's search gives for the account of that address. */
+async function switchIn(email: string): Promise<string> {
+  const r = await s.call('/SearchUser', [
+    ['username', email],
+    ['token', admin],
+  ]);
+  return (r.data as { username: string; token: string }[]).find((u) => u.username === email)!.token;
+}
 
 describe('administrator', () => {
   it('is made only when a password is given', async () => {
@@ -72,6 +90,85 @@ describe('administrator', () => {
     ]);
     const imp = (r.data as { token: string }[])[0].token;
     expect((await s.call('/AllVersion1433', [['token', imp]])).msg).toBe('无权操作');
+  });
+
+  it('a switch-in token may not create or change logins, while it still works for the rest', async () => {
+    const a = await register(s, 'switched@example.com', 'owner pw');
+    const made = await s.call('/UpdateStaff1433', [['token', a.token]], {
+      username: 'kept@example.com',
+      password: 'staff pw',
+    });
+    const staffId = (made.data as { id: string }).id;
+    const switched = await switchIn('switched@example.com');
+    const refusedCalls: [string, [string, string][], unknown?][] = [
+      ['/UpdateStaff1433', [], { id: null, username: 'planted@example.com', password: 'known pw' }],
+      ['/UpdateStaff1433', [], { id: staffId, username: 'kept@example.com', password: 'known pw' }],
+      ['/StaffDelete', [['id', staffId]]],
+      [
+        '/UpdateUsername1433',
+        [
+          ['username', 'moved@example.com'],
+          ['password', 'owner pw'],
+        ],
+      ],
+      [
+        '/UpdatePassword1433',
+        [
+          ['password', 'known pw'],
+          ['old', 'owner pw'],
+        ],
+      ],
+    ];
+    const before = dbSnapshot(s);
+    for (const [path, args, body] of refusedCalls) {
+      const r = await s.call(path, [...args, ['token', switched]], body);
+      expect(r, path).toMatchObject({ status: 1, msg: '切换登录不能修改账号' });
+    }
+    expect(dbSnapshot(s)).toEqual(before);
+    expect((await logIn(s, 'planted@example.com', 'known pw', 1)).status).toBe(1);
+    expect(
+      (
+        await s.call('/UpdateNickname1433', [
+          ['nickname', '店'],
+          ['token', switched],
+        ])
+      ).status,
+    ).toBe(0);
+    expect((await s.call('/StaffList', [['token', switched]])).data).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'changes it',
+      () =>
+        s.call('/UpdatePassword1433', [
+          ['password', 'new admin pw'],
+          ['old', ADMIN_PASSWORD],
+          ['token', admin],
+        ]),
+    ],
+    [
+      'resets it by an e-mailed code',
+      async () => {
+        await s.call('/UserVcode', [['username', ADMIN_EMAIL]]);
+        const [code] = await mailedCodes(s, ADMIN_EMAIL);
+        return s.call('/ResetPassword', [
+          ['username', ADMIN_EMAIL],
+          ['password', 'new admin pw'],
+          ['vcode', code],
+        ]);
+      },
+    ],
+  ])("the administrator's password ends the switch-in tokens it gave out when it %s", async (_how, change) => {
+    const a = await register(s, 'first@example.com');
+    await register(s, 'second@example.com');
+    const first = await switchIn('first@example.com');
+    const second = await switchIn('second@example.com');
+    expect((await s.call('/UserInfo1433', [['token', first]])).status).toBe(0);
+    expect((await change()).status).toBe(0);
+    for (const t of [first, second]) expect((await s.call('/UserInfo1433', [['token', t]])).status).toBe(1);
+    // The accounts' own sessions are theirs, not the administrator's.
+    expect((await s.call('/UserInfo1433', [['token', a.token]])).status).toBe(0);
   });
 
   it('publishes a version that the app then reads with no query at all', async () => {

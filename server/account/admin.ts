@@ -28,7 +28,7 @@ registerPlugin(async (_app, state) => {
 });
 
 endpoint('/SearchUser', (ctx) => {
-  requireAdmin(ctx);
+  const admin = requireAdmin(ctx);
   const text = normalizeEmail(qStr(ctx, 'username'));
   if (!text) throw new Refusal('请输入邮箱');
   const pattern = `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -37,5 +37,7 @@ endpoint('/SearchUser', (ctx) => {
     .all(pattern, SEARCH_LIMIT) as UserRow[];
   const now = ctx.clock.now();
   // Each found account comes with a short impersonation token, never one of its own sessions.
-  return rows.map((u) => userJson(u, issueToken(ctx.db, 'owner', u.id, u.id, now, IMPERSONATION_TTL_MS, true)));
+  return rows.map((u) =>
+    userJson(u, issueToken(ctx.db, 'owner', u.id, u.id, now, IMPERSONATION_TTL_MS, admin.ownerId)),
+  );
 });

@@ -49,7 +49,15 @@ beforeAll(async () => {
   f.expired = issueToken(s.app.state.db, 'owner', f.owner.id, f.owner.id, Date.now() - 31 * 24 * 3600 * 1000);
   const admin = await logIn(s, ADMIN_EMAIL, ADMIN_PASSWORD);
   const adminId = (admin.data as { id: string }).id;
-  f.adminImpersonation = issueToken(s.app.state.db, 'owner', adminId, adminId, Date.now(), IMPERSONATION_TTL_MS, true);
+  f.adminImpersonation = issueToken(
+    s.app.state.db,
+    'owner',
+    adminId,
+    adminId,
+    Date.now(),
+    IMPERSONATION_TTL_MS,
+    adminId,
+  );
 });
 afterAll(async () => s.close());
 

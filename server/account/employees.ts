@@ -1,7 +1,7 @@
 // Employee accounts: the owner's list and editor, and the employee's own profile.
 import './schema';
 import { bodyObject, endpoint, qRequired, qStr, Refusal, type Ctx } from '../core/protocol';
-import { requireAccount, requireOwner, revokeTokens, type Identity } from '../core/auth';
+import { requireAccount, requireOwner, requireOwnLogin, revokeTokens, type Identity } from '../core/auth';
 import { newId } from '../core/ids';
 import { hashPassword, verifyPassword } from './passwords';
 import {
@@ -46,7 +46,7 @@ endpoint('/StaffList', (ctx) => {
 });
 
 endpoint('/UpdateStaff1433', async (ctx) => {
-  const id = requireOwner(ctx);
+  const id = requireOwnLogin(ctx);
   const body = bodyObject(ctx);
   // "uid" and "token" of the body are never read: the owner is the caller.
   const staffId = textMember(body, 'id');
@@ -90,7 +90,7 @@ endpoint('/UpdateStaff1433', async (ctx) => {
 });
 
 endpoint('/StaffDelete', (ctx) => {
-  const id = requireOwner(ctx);
+  const id = requireOwnLogin(ctx);
   const staffId = qRequired(ctx, 'id');
   const staff = getStaff(ctx.db, staffId);
   if (!staff || staff.uid !== id.ownerId) throw new Refusal('员工不存在');

@@ -1,3 +1,4 @@
+import { revokeTokens } from '../core/auth';
 import { sha256 } from '../core/ids';
 import { qStr, type Ctx } from '../core/protocol';
 
@@ -6,7 +7,7 @@ export function tokenOf(ctx: Ctx): string {
   return qStr(ctx, 'token') ?? '';
 }
 
-/** Ends every session of an account except the caller's own. */
+/** Ends every session of an account, and the switch-in tokens it gave out, except the caller's own. */
 export function revokeOtherTokens(ctx: Ctx, accountId: string): void {
-  ctx.db.prepare('DELETE FROM tokens WHERE account_id = ? AND token_hash <> ?').run(accountId, sha256(tokenOf(ctx)));
+  revokeTokens(ctx.db, accountId, sha256(tokenOf(ctx)));
 }

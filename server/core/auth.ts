@@ -38,6 +38,14 @@ registerMigrations([
       CREATE INDEX tokens_account ON tokens(account_id);
     `,
   },
+  {
+    id: 'core-002-switch-in-issuer',
+    // The administrator account that minted a switch-in token: its password change ends the token.
+    sql: `
+      ALTER TABLE tokens ADD COLUMN issued_by TEXT;
+      CREATE INDEX tokens_issued_by ON tokens(issued_by);
+    `,
+  },
 ]);
 
 export const SESSION_TTL_MS = 30 * 24 * 3600 * 1000;
@@ -53,7 +61,7 @@ export interface Identity {
   impersonation: boolean;
 }
 
-/** Issues a session token; only its hash is stored. */
+/** Issues a session token; only its hash is stored. `issuedBy` marks a switch-in token of that administrator. */
 export function issueToken(
   db: Db,
   kind: 'owner' | 'staff',
@@ -61,18 +69,27 @@ export function issueToken(
   ownerId: string,
   now: number,
   ttlMs = SESSION_TTL_MS,
-  impersonation = false,
+  issuedBy: string | null = null,
 ): string {
   const token = newToken();
   db.prepare(
-    'INSERT INTO tokens (token_hash, kind, account_id, owner_id, impersonation, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  ).run(sha256(token), kind, accountId, ownerId, impersonation ? 1 : 0, now + ttlMs, now);
+    'INSERT INTO tokens (token_hash, kind, account_id, owner_id, impersonation, issued_by, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  ).run(sha256(token), kind, accountId, ownerId, issuedBy === null ? 0 : 1, issuedBy, now + ttlMs, now);
   return token;
 }
 
-/** Revokes every token of an account (owner or employee). */
-export function revokeTokens(db: Db, accountId: string): void {
-  db.prepare('DELETE FROM tokens WHERE account_id = ?').run(accountId);
+/** The sessions of an account, and the switch-in tokens it gave out, but for the one `keepHash` names. */
+export function revokeTokens(db: Db, accountId: string, keepHash = ''): void {
+  db.prepare('DELETE FROM tokens WHERE (account_id = ? OR issued_by = ?) AND token_hash <> ?').run(
+    accountId,
+    accountId,
+    keepHash,
+  );
+}
+
+/** Whether the session of that token hash has not ended. */
+export function sessionStands(db: Db, tokenHash: string, now: number): boolean {
+  return !!db.prepare('SELECT 1 FROM tokens WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now);
 }
 
 export function resolveToken(db: Db, token: string | null, now: number): Identity | null {
@@ -105,5 +122,12 @@ export function requireAccount(ctx: Ctx): Identity {
 export function requireOwner(ctx: Ctx): Identity {
   const id = requireAccount(ctx);
   if (id.kind !== 'owner') throw new Refusal('员工账号无权操作');
+  return id;
+}
+
+/** The owner on a session of its own: a switch-in token may not create or change logins. */
+export function requireOwnLogin(ctx: Ctx): Identity {
+  const id = requireOwner(ctx);
+  if (id.impersonation) throw new Refusal('切换登录不能修改账号');
   return id;
 }
