@@ -6,6 +6,7 @@ import { requireAccount } from '../core/auth';
 import { sha256 } from '../core/ids';
 import { endpoint, qInt, type Ctx } from '../core/protocol';
 import { serverKey } from './secrets';
+import { tokenOf } from './sessions';
 
 export const CREDENTIAL_TTL_MS = 30 * 60 * 1000;
 
@@ -24,6 +25,8 @@ export interface CredentialRow {
   bucket: string;
   owner_id: string;
   account_id: string;
+  /** Hash of the session token the credential was given to. */
+  session_hash: string | null;
   expires_at: number;
 }
 
@@ -48,7 +51,7 @@ endpoint('/getServerCredit', (ctx) => {
     ctx.db.prepare('DELETE FROM oss_credentials WHERE expires_at < ?').run(now - 24 * 3600 * 1000);
     ctx.db
       .prepare(
-        'INSERT INTO oss_credentials (access_key_id, token_hash, bucket, owner_id, account_id, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        'INSERT INTO oss_credentials (access_key_id, token_hash, bucket, owner_id, account_id, session_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
       )
       .run(
         accessKeyId,
@@ -56,6 +59,7 @@ endpoint('/getServerCredit', (ctx) => {
         bucketOf(ctx, qInt(ctx, 'server')),
         id.ownerId,
         id.staffId ?? id.ownerId,
+        sha256(tokenOf(ctx)),
         expires,
         now,
       );

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeOwner, makeStaff } from '../core/testing';
-import { startServer, type TestServer } from './testkit';
+import { logIn, mailedCodes, register, startServer, type TestServer } from './testkit';
 import { objectsDir } from './objectStore';
 
 // The app's fixed policy, and its form, field by field.
@@ -100,6 +100,111 @@ describe('upload credentials', () => {
     expect(JSON.stringify(row)).not.toContain(c.SecurityToken);
     const staff = makeStaff(s.app.state.db, owner.id);
     expect((await credit(staff.token, 0, 1)).AccessKeyId).not.toBe(c.AccessKeyId);
+  });
+});
+
+describe('a credential ends with the login it was given to', () => {
+  interface Shop {
+    owner: { id: string; token: string };
+    /** The owner's session on another phone. */
+    otherPhone: string;
+    staffId: string;
+    staffToken: string;
+  }
+  async function shop(): Promise<Shop> {
+    const o = await register(s, 'shop@example.com', 'owner pw');
+    const otherPhone = ((await logIn(s, 'shop@example.com', 'owner pw')).data as { token: string }).token;
+    const made = await s.call('/UpdateStaff1433', [['token', o.token]], {
+      username: 'clerk@example.com',
+      password: 'staff pw',
+    });
+    const staffId = (made.data as { id: string }).id;
+    const login = await logIn(s, 'clerk@example.com', 'staff pw', 1);
+    return { owner: o, otherPhone, staffId, staffToken: (login.data as { staff: { token: string } }).staff.token };
+  }
+  const staffPassword = (sh: Shop, password: string) =>
+    s.call('/UpdateStaff1433', [['token', sh.owner.token]], {
+      id: sh.staffId,
+      username: 'clerk@example.com',
+      password,
+    });
+
+  it.each<[string, 'staff' | 'otherPhone', (sh: Shop) => Promise<unknown>]>([
+    [
+      'the employee is removed',
+      'staff',
+      (sh) =>
+        s.call('/StaffDelete', [
+          ['id', sh.staffId],
+          ['token', sh.owner.token],
+        ]),
+    ],
+    ["the owner changes the employee's password", 'staff', (sh) => staffPassword(sh, 'new staff pw')],
+    [
+      'the employee changes the password on another phone',
+      'staff',
+      async () => {
+        const phone = ((await logIn(s, 'clerk@example.com', 'staff pw', 1)).data as { staff: { token: string } }).staff;
+        return s.call('/StaffUpdatePassword1433', [
+          ['password', 'new'],
+          ['old', 'staff pw'],
+          ['token', phone.token],
+        ]);
+      },
+    ],
+    [
+      'the owner changes the password on one phone',
+      'otherPhone',
+      (sh) =>
+        s.call('/UpdatePassword1433', [
+          ['password', 'new'],
+          ['old', 'owner pw'],
+          ['token', sh.owner.token],
+        ]),
+    ],
+    [
+      'the password is reset by an e-mailed code',
+      'otherPhone',
+      async () => {
+        await s.call('/UserVcode', [['username', 'shop@example.com']]);
+        const [code] = await mailedCodes(s, 'shop@example.com');
+        return s.call('/ResetPassword', [
+          ['username', 'shop@example.com'],
+          ['password', 'new'],
+          ['vcode', code],
+        ]);
+      },
+    ],
+  ])('refuses an upload after %s', async (_what, holder, change) => {
+    const sh = await shop();
+    const token = holder === 'staff' ? sh.staffToken : sh.otherPhone;
+    const prefix = holder === 'staff' ? sh.staffId : sh.owner.id;
+    const c = await credit(token, 0, holder === 'staff' ? 1 : 0);
+    expect((await post(appForm(fieldsFor(c, `${prefix}-1.png`), PNG))).statusCode).toBe(200);
+    expect(await change(sh)).toMatchObject({ status: 0 });
+    const r = await post(appForm(fieldsFor(c, `${prefix}-2.png`), PNG));
+    expect(r.statusCode).toBe(403);
+    expect(r.body).toContain('InvalidAccessKeyId');
+    expect(stored()).toEqual([`${prefix}-1.png`]);
+  });
+
+  it('keeps working for the phone that changed its own password, and for an unchanged employee', async () => {
+    const sh = await shop();
+    const own = await credit(sh.owner.token);
+    const clerk = await credit(sh.staffToken, 0, 1);
+    expect(
+      (
+        await s.call('/UpdatePassword1433', [
+          ['password', 'new'],
+          ['old', 'owner pw'],
+          ['token', sh.owner.token],
+        ])
+      ).status,
+    ).toBe(0);
+    // The same password again is no change of the employee's login.
+    expect((await staffPassword(sh, 'staff pw')).status).toBe(0);
+    expect((await post(appForm(fieldsFor(own, `${sh.owner.id}-1.png`), PNG))).statusCode).toBe(200);
+    expect((await post(appForm(fieldsFor(clerk, `${sh.staffId}-1.png`), PNG))).statusCode).toBe(200);
   });
 });
 

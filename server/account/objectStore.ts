@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { registerPlugin, type AppState } from '../core/app';
+import { sessionStands } from '../core/auth';
 import { safeEqual, sha256 } from '../core/ids';
 import { allowedPrefixes, findCredential, secretFor } from './credentials';
 import type { Readable } from 'node:stream';
@@ -135,6 +136,9 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
     if (!key || !policy || !keyId || !signature || !securityToken) throw new FormError('AccessDenied');
     const cred = findCredential(state.db, keyId);
     if (!cred || cred.bucket !== bucket || cred.expires_at <= now) throw new FormError('InvalidAccessKeyId');
+    // The login it was given to must still stand: a removed employee or a changed password ends it.
+    if (!cred.session_hash || !sessionStands(state.db, cred.session_hash, now))
+      throw new FormError('InvalidAccessKeyId');
     if (!safeEqual(sha256(securityToken), cred.token_hash)) throw new FormError('InvalidSecurityToken');
     const expected = crypto
       .createHmac('sha1', secretFor(state.config.dataDir, keyId))

@@ -40,4 +40,9 @@ registerMigrations([
       );
     `,
   },
+  {
+    id: 'accounts-002-credential-session',
+    // The session an upload credential was given to: the credential ends with it.
+    sql: 'ALTER TABLE oss_credentials ADD COLUMN session_hash TEXT;',
+  },
 ]);
