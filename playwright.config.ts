@@ -51,6 +51,8 @@ export default defineConfig({
       TOLVANE_ADMIN_PASSWORD: 'admin-e2e-password',
       // The app served from the other loopback name is another origin, as on a phone.
       TOLVANE_CORS_ORIGINS: `http://127.0.0.1:${port}`,
+      // Every file registers its own accounts, all from loopback.
+      TOLVANE_QUOTA_REGISTRATIONS_PER_HOUR: '100000',
     },
     stdout: 'ignore',
     stderr: 'pipe',

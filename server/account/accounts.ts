@@ -17,6 +17,7 @@ import {
   userJson,
   type UserRow,
 } from './records';
+import { takeAddressQuota } from './quotas';
 import { revokeOtherTokens, tokenOf } from './sessions';
 import { checkLoginLock, loginFailed, loginSucceeded } from './throttle';
 
@@ -70,6 +71,7 @@ endpoint('/UserRegister', async (ctx) => {
   if (info !== null && info.length > 64) throw new Refusal('参数错误');
   if (isAdminEmail(ctx, username)) throw new Refusal('该邮箱不可注册');
   if (getUserByName(ctx.db, username)) throw new Refusal('该邮箱已注册');
+  takeAddressQuota(ctx, 'register');
   const hash = await hashPassword(password);
   const now = ctx.clock.now();
   const id = newId();

@@ -6,6 +6,7 @@ import { revokeTokens } from '../core/auth';
 import { safeEqual } from '../core/ids';
 import { hashPassword } from './passwords';
 import { emailArg, getUserByName, passwordArg } from './records';
+import { takeAddressQuota } from './quotas';
 import { keyedHash } from './secrets';
 import { sendMail } from './mailer';
 
@@ -43,6 +44,8 @@ endpoint('/UserVcode', (ctx) => {
   const last = latestCode(ctx, email);
   // The same limit for every address, registered or not, so the reply tells nothing.
   if (last && now - last.created_at < CODE_INTERVAL_MS) throw new Refusal('验证码发送过于频繁，请稍后再试');
+  // Counted for unknown addresses as well, so the quota tells nothing about the address either.
+  takeAddressQuota(ctx, 'email-code');
   const user = getUserByName(ctx.db, email);
   const code = crypto.randomInt(0, 1_000_000).toString().padStart(6, '0');
   ctx.db.transaction(() => {

@@ -4,7 +4,8 @@ import crypto from 'node:crypto';
 import type { Db } from '../core/db';
 import { requireAccount } from '../core/auth';
 import { sha256 } from '../core/ids';
-import { endpoint, qInt, type Ctx } from '../core/protocol';
+import { endpoint, qInt, Refusal, type Ctx } from '../core/protocol';
+import { STORAGE_FULL, storedBytes } from './quotas';
 import { serverKey } from './secrets';
 import { tokenOf } from './sessions';
 
@@ -43,6 +44,8 @@ export function allowedPrefixes(db: Db, ownerId: string): string[] {
 
 endpoint('/getServerCredit', (ctx) => {
   const id = requireAccount(ctx);
+  // A full account is told so here, where the app shows the message, not only by the upload's error.
+  if (storedBytes(ctx.db, id.ownerId) >= ctx.config.quotas.storedBytesPerAccount) throw new Refusal(STORAGE_FULL);
   const now = ctx.clock.now();
   const expires = now + CREDENTIAL_TTL_MS;
   const accessKeyId = `STS.${crypto.randomBytes(12).toString('hex')}`;

@@ -208,6 +208,42 @@ describe('a credential ends with the login it was given to', () => {
   });
 });
 
+describe('stored bytes of an account', () => {
+  it('refuse an upload past the quota, count employees with their owner, and tell the full account', async () => {
+    s.config.quotas = { ...s.config.quotas, storedBytesPerAccount: 1000 };
+    const staff = makeStaff(s.app.state.db, owner.id);
+    const other = makeOwner(s.app.state.db);
+    const own = await credit(owner.token);
+    const clerk = await credit(staff.token, 0, 1);
+    const upload = (c: Credit, id: string, n: number, bytes: number) =>
+      post(appForm(fieldsFor(c, `${id}-${n}.png`), Buffer.alloc(bytes, 1)));
+
+    expect((await upload(own, owner.id, 1, 600)).statusCode).toBe(200);
+    const over = await upload(clerk, staff.id, 2, 401);
+    expect(over.statusCode).toBe(403);
+    expect(over.body).toContain('<Code>QuotaExceeded</Code><Message>存储空间已满</Message>');
+    expect((await upload(clerk, staff.id, 3, 400)).statusCode).toBe(200);
+    expect(stored().sort()).toEqual([`${owner.id}-1.png`, `${staff.id}-3.png`].sort());
+
+    // Full: the next upload is refused before its file, and no new credential is given.
+    expect((await upload(own, owner.id, 4, 1)).body).toContain('QuotaExceeded');
+    for (const [token, staffFlag] of [
+      [owner.token, 0],
+      [staff.token, 1],
+    ] as const) {
+      const r = await s.call('/getServerCredit', [
+        ['server', 0],
+        ['token', token],
+        ['staff', staffFlag],
+      ]);
+      expect(r).toEqual({ status: 1, data: null, msg: '存储空间已满' });
+    }
+    const theirs = await credit(other.token);
+    expect((await upload(theirs, other.id, 5, 1000)).statusCode).toBe(200);
+    expect(stored()).toHaveLength(3);
+  });
+});
+
 describe('object store form upload', () => {
   it('stores the app form and serves it publicly with its image type and CORS', async () => {
     const c = await credit(owner.token);

@@ -11,6 +11,7 @@ import { safeEqual, sha256 } from '../core/ids';
 import { allowedPrefixes, findCredential, secretFor } from './credentials';
 import type { Readable } from 'node:stream';
 import { boundaryOf } from './multipart';
+import { recordStoredObject, STORAGE_FULL, storedBytes } from './quotas';
 import { FormError, readUploadForm, UPLOAD_LIMITS } from './uploadForm';
 
 export const MAX_OBJECT_BYTES = 20 * 1024 * 1024;
@@ -57,11 +58,15 @@ function cors(req: FastifyRequest, reply: FastifyReply): void {
   reply.header('access-control-max-age', '600');
 }
 
+/** Errors a user should read, with their text. */
+const ERROR_MESSAGES: Readonly<Record<string, string>> = { QuotaExceeded: STORAGE_FULL };
+
 function ossError(reply: FastifyReply, status: number, code: string): FastifyReply {
+  const message = ERROR_MESSAGES[code] ? `<Message>${ERROR_MESSAGES[code]}</Message>` : '';
   return reply
     .code(status)
     .header('content-type', 'application/xml')
-    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code></Error>\n`);
+    .send(`<?xml version="1.0" encoding="UTF-8"?>\n<Error><Code>${code}</Code>${message}</Error>\n`);
 }
 
 interface PolicyCheck {
@@ -125,6 +130,8 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
   const temp = path.join(dir, `.upload-${crypto.randomBytes(12).toString('hex')}`);
   let key = '';
   let policy = '';
+  let ownerId = '';
+  const quota = state.config.quotas.storedBytesPerAccount;
   // Everything but the size is checked on the fields before the file, so a refused upload stores no byte.
   const check = (fields: ReadonlyMap<string, string>) => {
     const text = (name: string) => fields.get(name) ?? null;
@@ -148,6 +155,8 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
     if (!policyHolds(policy, { size: 0, key, bucket, now }, false)) throw new FormError('AccessDenied');
     const m = OBJECT_KEY.exec(key);
     if (!m || !allowedPrefixes(state.db, cred.owner_id).includes(m[1])) throw new FormError('AccessDenied');
+    ownerId = cred.owner_id;
+    if (storedBytes(state.db, ownerId) >= quota) throw new FormError('QuotaExceeded');
   };
   let form;
   try {
@@ -159,6 +168,8 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
   try {
     if (form.fileSize === null) return ossError(reply, 403, 'AccessDenied');
     if (!policyHolds(policy, { size: form.fileSize, key, bucket, now })) return ossError(reply, 403, 'AccessDenied');
+    // From here to the record nothing waits, so two uploads of one account cannot both pass the quota.
+    if (storedBytes(state.db, ownerId) + form.fileSize > quota) return ossError(reply, 403, 'QuotaExceeded');
     try {
       // A hard link never replaces an existing object, even with two uploads racing.
       fs.linkSync(temp, path.join(dir, key));
@@ -166,6 +177,7 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
       if ((e as NodeJS.ErrnoException).code === 'EEXIST') return ossError(reply, 403, 'FileAlreadyExists');
       throw e;
     }
+    recordStoredObject(state.db, bucket, key, ownerId, form.fileSize, now);
   } finally {
     fs.rmSync(temp, { force: true });
   }

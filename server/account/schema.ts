@@ -45,4 +45,25 @@ registerMigrations([
     // The session an upload credential was given to: the credential ends with it.
     sql: 'ALTER TABLE oss_credentials ADD COLUMN session_hash TEXT;',
   },
+  {
+    id: 'accounts-003-quotas',
+    sql: `
+      CREATE TABLE address_actions (
+        action TEXT NOT NULL,
+        address TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX address_actions_count ON address_actions(action, address, at);
+      CREATE INDEX address_actions_at ON address_actions(at);
+      CREATE TABLE stored_objects (
+        bucket TEXT NOT NULL,
+        key TEXT NOT NULL,
+        owner_id TEXT NOT NULL,
+        bytes INTEGER NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (bucket, key)
+      );
+      CREATE INDEX stored_objects_owner ON stored_objects(owner_id);
+    `,
+  },
 ]);

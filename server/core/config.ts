@@ -23,6 +23,7 @@ export interface ServerConfig {
   /** Page origins whose cross-origin calls are answered (the phone's web view, the dev server). */
   corsOrigins: string[];
   limits: Limits;
+  quotas: Quotas;
 }
 
 export interface Limits {
@@ -119,7 +120,49 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
           .filter(Boolean)
       : DEFAULT_CORS_ORIGINS,
     limits: DEFAULT_LIMITS,
+    quotas: quotasFrom(env),
   };
+}
+
+/** What one account may store, and how often one client address may make the cheap writes. */
+export interface Quotas {
+  /** Bytes of uploaded images an account (its employees included) may store. */
+  storedBytesPerAccount: number;
+  productsPerAccount: number;
+  batchesPerAccount: number;
+  /** Per client address, within any hour. */
+  registrationsPerHour: number;
+  emailCodesPerHour: number;
+  feedbackPerHour: number;
+}
+
+export const DEFAULT_QUOTAS: Quotas = {
+  storedBytesPerAccount: 1024 * 1024 * 1024,
+  productsPerAccount: 50_000,
+  batchesPerAccount: 100_000,
+  registrationsPerHour: 10,
+  emailCodesPerHour: 20,
+  feedbackPerHour: 20,
+};
+
+const QUOTA_ENV: Record<keyof Quotas, string> = {
+  storedBytesPerAccount: 'TOLVANE_QUOTA_STORED_BYTES',
+  productsPerAccount: 'TOLVANE_QUOTA_PRODUCTS',
+  batchesPerAccount: 'TOLVANE_QUOTA_BATCHES',
+  registrationsPerHour: 'TOLVANE_QUOTA_REGISTRATIONS_PER_HOUR',
+  emailCodesPerHour: 'TOLVANE_QUOTA_EMAIL_CODES_PER_HOUR',
+  feedbackPerHour: 'TOLVANE_QUOTA_FEEDBACK_PER_HOUR',
+};
+
+function quotasFrom(env: NodeJS.ProcessEnv): Quotas {
+  const out = { ...DEFAULT_QUOTAS };
+  for (const [key, name] of Object.entries(QUOTA_ENV) as [keyof Quotas, string][]) {
+    const text = env[name];
+    if (text === undefined || text === '') continue;
+    if (!/^\d+$/.test(text.trim())) throw new Error(`${name} must be a whole number`);
+    out[key] = Number(text.trim());
+  }
+  return out;
 }
 
 /** A config for unit tests: in-memory-like temp folder, test mode on. */

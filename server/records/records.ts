@@ -1,5 +1,6 @@
 // Saves and deletions of warehouses, categories, customers, customer categories, products and batches.
 import { registerMigrations, type Db } from '../core/db';
+import { checkRecordQuota } from '../account/quotas';
 import { registerPlugin } from '../core/app';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
@@ -145,6 +146,7 @@ endpoint('/UpdateProduct1433', (ctx) => {
   const product = readRecord(sentProduct, PRODUCT);
   const batches = readRecords(memberJson(body, 'batches'), BATCH);
   const now = formatDateTime(ctx.clock.now());
+  checkRecordQuota(ctx, uid, product.id === null ? 1 : 0, batches.filter((b) => b.id === null).length);
   let pid = '';
   ctx.db.transaction(() => {
     checkRef(ctx.db, CATALOG, product.cid, uid);
