@@ -99,6 +99,11 @@ export function qInt(ctx: Ctx, key: string): number | null {
 
 /** Outside a surrogate pair; such a text cannot be stored as UTF-8 and would come back changed. */
 const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/**
+ * Sent texts are decoded from UTF-8 (or are members already checked), so only a \u escape of a
+ * surrogate can make one: without such an escape the parsed value need not be walked.
+ */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
 
 /** Parses JSON sent by a client; unreadable JSON and texts with a lone surrogate are refused. */
 function parseSent(text: string): unknown {
@@ -108,6 +113,7 @@ function parseSent(text: string): unknown {
   } catch {
     throw new Refusal('参数错误');
   }
+  if (!SURROGATE_ESCAPE.test(text)) return value;
   // Walked without recursion: the depth of the JSON is the client's choice.
   const open: unknown[] = [value];
   while (open.length > 0) {

@@ -178,7 +178,7 @@ describe('query integers', () => {
 describe('texts with a lone surrogate', () => {
   const bad = 'x\ud800x';
   it.each([
-    ['a record add', () => call(app, '/AddStore', owner.token, {}, JSON.stringify({ name: bad }))],
+    ['a record add, escaped in capitals', () => call(app, '/AddStore', owner.token, {}, '{"name":"x\\uD800x"}')],
     ['a product name', () => product({ name: bad }, [])],
     ['a batch remark', () => product({ name: 'p' }, [{ remark: bad }])],
     ['a trade remark', () => trade({ remark: bad }, [])],
