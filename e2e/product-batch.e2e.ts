@@ -6,6 +6,7 @@ import {
   back,
   choose,
   loggedInOwner,
+  openSeededProduct,
   pageTitle,
   row,
   setRow,
@@ -19,12 +20,7 @@ const dialog = (page: import('@playwright/test').Page) => page.locator('ion-moda
 test('the batch details edit the batch in place; the product submit saves them', async ({ page, request }) => {
   const token = await loggedInOwner(page, request, 'details');
   await saveProduct(request, token, { name: '毛巾', serial: 'MJ' }, [{ name: 'L', count: 5, unit: '条', buy: 12.5 }]);
-  await page.reload();
-  await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
-  await page.getByText('商品汇总', { exact: true }).click();
-  await settle(page);
-  await topPage(page).getByTestId('product-cell').click();
-  await choose(page, '编辑商品');
+  await openSeededProduct(page);
   await tapRow(page, '更多');
   await choose(page, '编辑详情');
   await expect(pageTitle(page)).toHaveText('更多');
@@ -138,12 +134,7 @@ test('a price with more decimals is shown rounded, and confirming it unchanged w
 }) => {
   const token = await loggedInOwner(page, request, 'rounding');
   await saveProduct(request, token, { name: '盐', serial: 'Y' }, [{ name: 'S', count: 1, unit: '包', buy: 1.239 }]);
-  await page.reload();
-  await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
-  await page.getByText('商品汇总', { exact: true }).click();
-  await settle(page);
-  await topPage(page).getByTestId('product-cell').click();
-  await choose(page, '编辑商品');
+  await openSeededProduct(page);
   await tapRow(page, '更多');
   await choose(page, '编辑详情');
   await expectExactText(row(page, '采购价格').locator('.value'), '1.24  ¥');

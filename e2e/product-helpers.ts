@@ -91,6 +91,16 @@ export async function openProductList(page: Page): Promise<void> {
   await expect(pageTitle(page)).toHaveText('商品');
 }
 
+/** Reloads the app, so it takes in what was seeded through the stand-in, and opens the one product's editor. */
+export async function openSeededProduct(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
+  await openProductList(page);
+  await topPage(page).getByTestId('product-cell').click();
+  await choose(page, '编辑商品');
+  await expect(pageTitle(page)).toHaveText('编辑商品');
+}
+
 export async function back(page: Page): Promise<void> {
   await topPage(page).locator('ion-back-button').click();
   await settle(page);

@@ -6,6 +6,7 @@ import {
   choose,
   confirmDelete,
   loggedInOwner,
+  openSeededProduct,
   pageTitle,
   row,
   serverProducts,
@@ -83,12 +84,7 @@ test('a template makes a new product with its first batch prefilled', async ({ p
 test('the editor deletes a saved product after its question', async ({ page, request }) => {
   const token = await loggedInOwner(page, request, 'pdel');
   await saveProduct(request, token, { name: '铅笔', serial: 'QB' }, [{ name: 'HB', count: 9, unit: '支', sell: 1 }]);
-  await page.reload();
-  await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
-  await page.getByText('商品汇总', { exact: true }).click();
-  await settle(page);
-  await topPage(page).getByTestId('product-cell').click();
-  await choose(page, '编辑商品');
+  await openSeededProduct(page);
   const remove = topPage(page).getByRole('button', { name: '删除', exact: true });
   await remove.click();
   await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();

@@ -97,15 +97,39 @@ export function qInt(ctx: Ctx, key: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** The body parsed as JSON; a JSON text holding JSON is unwrapped once. Refuses unreadable bodies. */
-export function bodyJson(ctx: Ctx): unknown {
+/** Outside a surrogate pair; such a text cannot be stored as UTF-8 and would come back changed. */
+const LONE_SURROGATE = /[\uD800-\uDFFF]/u;
+/**
+ * Sent texts are decoded from UTF-8 (or are members already checked), so only a \u escape of a
+ * surrogate can make one: without such an escape the parsed value need not be walked.
+ */
+const SURROGATE_ESCAPE = /\\u[dD][89a-fA-F]/;
+
+/** Parses JSON sent by a client; unreadable JSON and texts with a lone surrogate are refused. */
+function parseSent(text: string): unknown {
   let value: unknown;
   try {
-    value = JSON.parse(ctx.body);
+    value = JSON.parse(text);
   } catch {
     throw new Refusal('参数错误');
   }
+  if (!SURROGATE_ESCAPE.test(text)) return value;
+  // Walked without recursion: the depth of the JSON is the client's choice.
+  const open: unknown[] = [value];
+  while (open.length > 0) {
+    const v = open.pop();
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) throw new Refusal('文字含有无效字符');
+    } else if (v !== null && typeof v === 'object') {
+      for (const member of Object.values(v)) open.push(member);
+    }
+  }
   return value;
+}
+
+/** The body parsed as JSON. Refuses unreadable bodies. */
+export function bodyJson(ctx: Ctx): unknown {
+  return parseSent(ctx.body);
 }
 
 /** A body that must be a JSON object (map). */
@@ -120,11 +144,7 @@ export function memberJson(obj: Record<string, unknown>, key: string): unknown {
   const v = obj[key];
   if (v === undefined || v === null) return null;
   if (typeof v !== 'string') return v;
-  try {
-    return JSON.parse(v);
-  } catch {
-    throw new Refusal('参数错误');
-  }
+  return parseSent(v);
 }
 
 /** Compressed reply data: Base64 of gzip of the UTF-8 JSON of one object. */

@@ -19,13 +19,12 @@ import {
   checkRef,
   insertRow,
   listOwned,
-  readRecord,
   readRecords,
-  requireName,
+  readSent,
   requireOwned,
+  saveRecord,
   stmt,
   toJson,
-  updateRow,
   type Row,
 } from '../records/store';
 import { accountOf } from '../records/records';
@@ -47,18 +46,6 @@ function checkType(type: unknown): void {
   if (type !== null) checkTradeType(type);
 }
 
-/** Inserts a new template or updates the caller's own; returns its id. */
-function save(ctx: Ctx, shape: Shape, sent: Row, uid: string): string {
-  if (sent.id === null) {
-    const id = newId();
-    insertRow(ctx.db, shape, { ...sent, id, uid });
-    return id;
-  }
-  requireOwned(ctx.db, shape, sent.id as string, uid);
-  updateRow(ctx.db, shape, { ...sent, uid });
-  return sent.id as string;
-}
-
 function linesOf(ctx: Ctx, tid: string): Row[] {
   return stmt(ctx.db, 'SELECT * FROM plate_lines WHERE tid = ? ORDER BY rowid').all(tid) as Row[];
 }
@@ -71,38 +58,41 @@ endpoint('/PlateData', (ctx) => {
 
 endpoint('/UpdateProductPlate', (ctx) => {
   const uid = accountOf(ctx);
-  const sent = readRecord(bodyObject(ctx), PRODUCT_PLATE);
-  requireName(sent);
-  const id = ctx.db.transaction(() => {
-    // Templates are not touched by deletes, so they may name a category or warehouse deleted since.
-    checkRef(ctx.db, CATALOG, sent.cid, uid, true);
-    checkRef(ctx.db, STORE, sent.sid, uid, true);
-    return save(ctx, PRODUCT_PLATE, sent, uid);
-  })();
-  return toJson(requireOwned(ctx.db, PRODUCT_PLATE, id, uid), PRODUCT_PLATE);
+  const sent = readSent(bodyObject(ctx), PRODUCT_PLATE);
+  const row = ctx.db.transaction(() =>
+    saveRecord(ctx.db, PRODUCT_PLATE, sent, uid, (row) => {
+      // Templates are not touched by deletes, so they may name a category or warehouse deleted since.
+      checkRef(ctx.db, CATALOG, row.cid, uid, true);
+      checkRef(ctx.db, STORE, row.sid, uid, true);
+    }),
+  )();
+  return toJson(requireOwned(ctx.db, PRODUCT_PLATE, row.id as string, uid), PRODUCT_PLATE);
 });
 
 endpoint('/UpdateTradePlate', (ctx) => {
   const uid = accountOf(ctx);
   const body = bodyObject(ctx);
-  const sent = readRecord(memberJson(body, 'trade'), TRADE_PLATE);
-  const lines = readRecords(memberJson(body, 'tproducts'), PLATE_LINE);
-  checkType(sent.type);
-  for (const l of lines) checkType(l.type);
+  const sent = readSent(memberJson(body, 'trade'), TRADE_PLATE);
+  const lines = readRecords(memberJson(body, 'tproducts'), PLATE_LINE, readSent);
   const createat = formatDateTimeMs(ctx.clock.now());
   const id = ctx.db.transaction(() => {
-    checkRef(ctx.db, CUSTOMER, sent.cid, uid, true);
-    const id = save(ctx, TRADE_PLATE, sent, uid);
-    const kept = new Map(linesOf(ctx, id).map((l) => [l.id, l.createat]));
+    const id = saveRecord(ctx.db, TRADE_PLATE, sent, uid, (row) => {
+      checkType(row.type);
+      checkRef(ctx.db, CUSTOMER, row.cid, uid, true);
+    }).id as string;
+    const kept = new Map(linesOf(ctx, id).map((l) => [l.id, l]));
     // The sent list is the template's whole set of lines.
     stmt(ctx.db, 'DELETE FROM plate_lines WHERE tid = ?').run(id);
     for (const l of lines) {
-      checkRef(ctx.db, BATCH, l.bid, uid, true);
-      checkRef(ctx.db, PRODUCT, l.pid, uid, true);
-      // A line of this template keeps its id and time; any other line is new.
-      const own = typeof l.id === 'string' && kept.has(l.id);
-      const line: Row = own ? { ...l, createat: kept.get(l.id) ?? createat } : { ...l, id: newId(), createat };
-      kept.delete(line.id);
+      // A line of this template keeps its id, its time and the fields not sent; any other line is new.
+      const held = typeof l.id === 'string' ? kept.get(l.id) : undefined;
+      const line: Row = held
+        ? { ...held, ...l, createat: held.createat ?? createat }
+        : { ...toJson(l, PLATE_LINE), id: newId(), createat };
+      if (held) kept.delete(held.id);
+      checkType(line.type);
+      checkRef(ctx.db, BATCH, line.bid, uid, true);
+      checkRef(ctx.db, PRODUCT, line.pid, uid, true);
       insertRow(ctx.db, PLATE_LINE, { ...line, uid, tid: id });
     }
     return id;

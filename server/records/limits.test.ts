@@ -36,9 +36,62 @@ describe('records without a name', () => {
     },
   );
 
+  it.each([
+    ['/UpdateProduct1433', (p: Rec) => product(p, [{ name: 'A', count: 1 }])],
+    ['/UpdateTradePlate', (t: Rec) => tradePlate(t, [{ count: 1 }])],
+  ])('%s refuses a new record and an update without a name', async (_path, send) => {
+    const made = await ok<Rec>(send({ name: '有名' }));
+    const before = await everything();
+    const saved = (made.product ?? made.trade) as Rec;
+    for (const body of [
+      {},
+      { name: '  ' },
+      { name: null, remark: 'r' },
+      { ...saved, name: '' },
+      { ...saved, name: null },
+    ]) {
+      expect(await send(body)).toMatchObject({ status: 1, msg: '名称不能为空' });
+    }
+    expect(await everything()).toEqual(before);
+  });
+
   it('an update may not blank the name either', async () => {
     const store = await ok(call(app, '/AddStore', owner.token, {}, { name: '仓' }));
     expect((await call(app, '/UpdateStore', owner.token, {}, { ...store, name: '' })).msg).toBe('名称不能为空');
+  });
+});
+
+describe('updates that leave fields out', () => {
+  it('keep the stored values of the fields not sent, for every kind of record', async () => {
+    const store = await ok(call(app, '/AddStore', owner.token, {}, { name: '仓', phone: '1' }));
+    const saved = await ok<{ product: Rec; batches: Rec[] }>(
+      product({ name: '手机', serial: 'SJ', remark: 'r' }, [
+        { name: 'A', count: 7, sell: 9, unit: '台', sid: store.id },
+      ]),
+    );
+    const productPlate = await ok(call(app, '/UpdateProductPlate', owner.token, {}, { name: '模', sell: 3 }));
+    const plate = await ok<{ trade: Rec; tproducts: Rec[] }>(
+      tradePlate({ name: '套', type: 1, price: 9 }, [{ count: 2, price: 4.5, type: 1, bid: saved.batches[0].id }]),
+    );
+    const before = await everything();
+
+    await ok(call(app, '/UpdateStore', owner.token, {}, { id: store.id }));
+    const again = await ok<{ product: Rec; batches: Rec[] }>(
+      product({ id: saved.product.id }, [{ id: saved.batches[0].id }]),
+    );
+    expect(again).toEqual(saved);
+    await ok(call(app, '/UpdateProductPlate', owner.token, {}, { id: productPlate.id }));
+    const plateAgain = await ok(tradePlate({ id: plate.trade.id }, [{ id: plate.tproducts[0].id }]));
+    expect(plateAgain).toEqual(plate);
+    expect(await everything()).toEqual(before);
+  });
+
+  it('a field sent as null still clears it, as the app clears the images', async () => {
+    const saved = await ok<{ product: Rec; batches: Rec[] }>(
+      product({ name: 'p', attach: '["https://example.com/a.jpg"]' }, []),
+    );
+    const cleared = await ok<{ product: Rec }>(product({ ...saved.product, attach: null }, []));
+    expect(cleared.product).toEqual({ ...saved.product, attach: null });
   });
 });
 
@@ -65,6 +118,18 @@ describe('text lengths', () => {
       [],
       [],
     ]);
+  });
+
+  it('refuses a finishing date over 200 characters and leaves the line pending', async () => {
+    const saved = await ok<{ batches: Rec[] }>(product({ name: 'p' }, [{ count: 10 }]));
+    await ok(trade({}, [{ bid: saved.batches[0].id, count: 1 }], 1));
+    const line = (await everything()).trades.tproducts as Rec[];
+    const finish = (finishedat: string) =>
+      call(app, '/TbatchFinish2', owner.token, { id: line[0].id as string, finishedat });
+    expect(await finish(long(201))).toMatchObject({ status: 1, msg: '文字过长（最多200字）' });
+    const { snap, trades } = await everything();
+    expect([snap.batches[0].count, (trades.tproducts as Rec[])[0].status]).toEqual([10, 1]);
+    expect(await ok(finish(long(200)))).toMatchObject({ count: 9 });
   });
 
   it('takes texts at their limit, counted in characters', async () => {
@@ -107,5 +172,38 @@ describe('query integers', () => {
     ['/UnfinishedRecord1433', { count: '-99999999999999999999' }],
   ])('%s with an integer beyond the exact range is 参数错误', async (path, query) => {
     expect(await call(app, path, owner.token, query)).toEqual({ status: 1, data: null, msg: '参数错误' });
+  });
+});
+
+describe('texts with a lone surrogate', () => {
+  const bad = 'x\ud800x';
+  it.each([
+    ['a record add, escaped in capitals', () => call(app, '/AddStore', owner.token, {}, '{"name":"x\\uD800x"}')],
+    ['a product name', () => product({ name: bad }, [])],
+    ['a batch remark', () => product({ name: 'p' }, [{ remark: bad }])],
+    ['a trade remark', () => trade({ remark: bad }, [])],
+    ['a template name', () => tradePlate({ name: bad }, [])],
+    ['a template line date', () => tradePlate({ name: 't' }, [{ date: 'x\udc00' }])],
+    [
+      'an employee name',
+      () =>
+        call(
+          app,
+          '/UpdateStaff1433',
+          owner.token,
+          {},
+          { username: 'e@example.com', nickname: bad, password: 'secret1' },
+        ),
+    ],
+  ])('refuses %s and stores nothing', async (_what, send) => {
+    const before = await everything();
+    expect(await send()).toMatchObject({ status: 1, msg: '文字含有无效字符' });
+    expect(await everything()).toEqual(before);
+  });
+
+  it('takes a text whose surrogates are paired, and gives it back as sent', async () => {
+    const saved = await ok<{ product: Rec }>(product({ name: 'a\ud83d\ude00b' }, []));
+    expect(saved.product.name).toBe('a😀b');
+    expect((await everything()).snap.products[0].name).toBe('a😀b');
   });
 });

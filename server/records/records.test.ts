@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
-import { call, inflate, ok, productBody, eachWithOwner } from './testkit';
+import { call, inflate, nested, ok, productBody, eachWithOwner } from './testkit';
 
 type Rec = Record<string, unknown>;
 
@@ -115,6 +115,65 @@ describe('/UpdateProduct1433', () => {
     ]);
     expect(second.batches[0].indate).toBe(a.indate);
     expect(second.batches[1]).toEqual(b);
+  });
+
+  it('a saved batch sent with the count its editor opened with changes by what the user changed', async () => {
+    const opened = await saveProduct(owner.token, { name: '手机' }, [
+      { name: 'A', count: 100, sell: 20 },
+      { name: 'B', count: 100, sell: 20 },
+      { name: 'C', count: 100, sell: 20 },
+    ]);
+    const [a, b, c] = opened.batches;
+    // Ten of each are sold while the editor is open.
+    for (const x of [a, b, c]) {
+      await ok(
+        call(
+          app,
+          '/AddTrade1433',
+          owner.token,
+          { status: 0 },
+          nested({ type: 1, date: '2024-03-05' }, [{ bid: x.id, count: 10 }]),
+        ),
+      );
+    }
+    const saved = await saveProduct(owner.token, opened.product, [
+      // A price change; the count as opened.
+      { ...a, sell: 25, basecount: 100 },
+      // A typed correction of -5.
+      { ...b, count: 95, basecount: 100 },
+      // An older client: no opening count, the count is taken as sent.
+      { ...c, count: 100 },
+      // A new batch is stored as sent.
+      { name: 'D', count: 3, basecount: 50 },
+    ]);
+    expect(saved.batches.map((x) => [x.name, x.count, x.sell])).toEqual([
+      ['A', 90, 25],
+      ['B', 85, 20],
+      ['C', 100, 20],
+      ['D', 3, 0],
+    ]);
+    const snap = await snapshot(owner.token);
+    expect(snap.batches).toEqual(saved.batches);
+    // The opening count is never stored or echoed.
+    for (const x of saved.batches) expect(x).not.toHaveProperty('basecount');
+  });
+
+  it('refuses an opening count that is no number or out of range, and a change that ends out of range', async () => {
+    const first = await saveProduct(owner.token, { name: 'p' }, [{ name: 'A', count: 10 }]);
+    const [a] = first.batches;
+    for (const [batch, msg] of [
+      [{ ...a, count: 5, basecount: '10' }, '参数错误'],
+      [{ ...a, count: 5, basecount: 2e12 }, '数值超出范围'],
+      [{ ...a, count: 1e12, basecount: -1e12 }, '数值超出范围'],
+    ] as const) {
+      expect(await call(app, '/UpdateProduct1433', owner.token, {}, productBody(first.product, [batch]))).toMatchObject(
+        {
+          status: 1,
+          msg,
+        },
+      );
+    }
+    expect((await snapshot(owner.token)).batches).toEqual(first.batches);
   });
 
   it('refuses a batch of another product, a foreign warehouse and a malformed body', async () => {

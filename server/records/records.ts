@@ -10,17 +10,22 @@ import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, createTableSql, typ
 import { snapshotLists, snapshotText, stopSnapshotWorker } from './snapshotBuilder';
 import {
   BAD_INPUT,
+  checkRange,
   checkRef,
   insertRow,
   isObject,
   readRecord,
   readRecords,
+  readSent,
   requireName,
   requireOwned,
+  saveRecord,
+  sentOver,
   stmt,
   toJson,
   updateRow,
   type Row,
+  type Value,
 } from './store';
 
 registerMigrations([
@@ -84,13 +89,13 @@ function addRecord(kind: Kind) {
 function updateRecord(kind: Kind) {
   return (ctx: Ctx) => {
     const uid = accountOf(ctx);
-    const sent = readRecord(bodyObject(ctx), kind.shape);
-    const row: Row = { ...sent, uid };
-    requireName(row);
-    ctx.db.transaction(() => {
-      requireOwned(ctx.db, kind.shape, typeof sent.id === 'string' ? sent.id : null, uid);
+    const sent = readSent(bodyObject(ctx), kind.shape);
+    const row = ctx.db.transaction(() => {
+      const row = sentOver(ctx.db, kind.shape, sent, uid);
+      requireName(row);
       kind.refs?.(ctx.db, row, uid);
       updateRow(ctx.db, kind.shape, row);
+      return row;
     })();
     return toJson(requireOwned(ctx.db, kind.shape, row.id as string, uid), kind.shape);
   };
@@ -138,35 +143,51 @@ export function batchesOf(db: Db, pid: string, uid: string): Row[] {
   );
 }
 
+/** A saved batch as an editor sends it: its fields and the count the editor opened it with. */
+const SENT_BATCH: Shape = { table: BATCH.table, fields: [...BATCH.fields, ['basecount', 'dec']] };
+
+/**
+ * The batches of a product save. A saved batch sent with `basecount` gets the change the user made
+ * in the editor, so sales since the editor opened are kept; without it the count is taken as sent.
+ */
+function readBatches(value: unknown): { batch: Row; base: number | null }[] {
+  return readRecords(value, SENT_BATCH, readSent).map(({ basecount, ...batch }) => ({
+    batch,
+    base: typeof basecount === 'number' ? basecount : null,
+  }));
+}
+
+function countAfter(held: Row, sent: Row, base: number | null): Value {
+  const count = sent.count;
+  if (count === undefined || count === base) return held.count;
+  if (base === null) return count;
+  return checkRange(((held.count as number | null) ?? 0) + ((count as number) - base));
+}
+
 endpoint('/UpdateProduct1433', (ctx) => {
   const uid = accountOf(ctx);
   const body = bodyObject(ctx);
   const sentProduct = memberJson(body, 'product');
   if (!isObject(sentProduct)) throw new Refusal(BAD_INPUT);
-  const product = readRecord(sentProduct, PRODUCT);
-  const batches = readRecords(memberJson(body, 'batches'), BATCH);
+  const product = readSent(sentProduct, PRODUCT);
+  const batches = readBatches(memberJson(body, 'batches'));
   const now = formatDateTime(ctx.clock.now());
   checkRecordQuota(ctx, uid, product.id === null ? 1 : 0, batches.filter((b) => b.id === null).length);
   let pid = '';
   ctx.db.transaction(() => {
-    checkRef(ctx.db, CATALOG, product.cid, uid);
-    if (product.id === null) {
-      pid = newId();
-      insertRow(ctx.db, PRODUCT, { ...product, id: pid, uid });
-    } else {
-      pid = product.id as string;
-      requireOwned(ctx.db, PRODUCT, pid, uid);
-      updateRow(ctx.db, PRODUCT, { ...product, uid });
-    }
-    for (const b of batches) {
-      checkRef(ctx.db, STORE, b.sid, uid);
-      if (b.id === null) {
-        insertRow(ctx.db, BATCH, { ...b, id: newId(), uid, pid, indate: now, outdate: null });
+    pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
+    for (const { batch: b, base } of batches) {
+      if (b.id === undefined || b.id === null) {
+        checkRef(ctx.db, STORE, b.sid ?? null, uid);
+        insertRow(ctx.db, BATCH, { ...toJson(b, BATCH), id: newId(), uid, pid, indate: now, outdate: null });
       } else {
         const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
         // A batch stays with its product; its in and out times are the server's.
         if (held.pid !== pid) throw new Refusal(BAD_INPUT);
-        updateRow(ctx.db, BATCH, { ...b, uid, pid, indate: held.indate, outdate: held.outdate });
+        const next: Row = { ...held, ...b, uid, pid, indate: held.indate, outdate: held.outdate };
+        next.count = countAfter(held, b, base);
+        checkRef(ctx.db, STORE, next.sid, uid);
+        updateRow(ctx.db, BATCH, next);
       }
     }
   })();

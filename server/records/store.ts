@@ -1,6 +1,7 @@
 // Reading records from request JSON and writing them to and from their tables.
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../core/db';
+import { newId } from '../core/ids';
 import { Refusal } from '../core/protocol';
 import type { Shape } from './shapes';
 
@@ -27,7 +28,8 @@ export function checkRange(n: number): number {
   return n;
 }
 
-function checkText(field: string, text: string): void {
+/** A text of a field that may be stored, else a refusal. */
+export function checkText(field: string, text: string): void {
   const max = textLimit(field);
   // Counted in characters, as a user counts them.
   if (text.length > max && Array.from(text).length > max) throw new Refusal(`文字过长（最多${max}字）`);
@@ -43,15 +45,17 @@ export function isObject(v: unknown): v is Record<string, unknown> {
 }
 
 /**
- * Reads the fields of a record sent by the app, with the app's own strictness:
- * text only from strings, integers only from whole numbers, decimals from numbers.
+ * Reads the fields a client sent, with the app's own strictness: text only from strings, integers
+ * only from whole numbers, decimals from numbers. Absent fields stay absent, so an update can keep
+ * the stored values; null stays null (0 for a number that is always sent).
  */
-export function readRecord(value: unknown, shape: Shape): Row {
+export function readSent(value: unknown, shape: Shape): Row {
   if (!isObject(value)) throw new Refusal(BAD_INPUT);
   const out: Row = {};
   for (const [name, kind] of shape.fields) {
     const v = value[name];
-    if (v === undefined || v === null) {
+    if (v === undefined) continue;
+    if (v === null) {
       out[name] = kind === 'num' ? 0 : null;
       continue;
     }
@@ -69,11 +73,16 @@ export function readRecord(value: unknown, shape: Shape): Row {
   return out;
 }
 
-/** A JSON array of records; anything else is refused. */
-export function readRecords(value: unknown, shape: Shape): Row[] {
+/** A whole record as sent: fields not sent are unset (0 for a number that is always sent). */
+export function readRecord(value: unknown, shape: Shape): Row {
+  return toJson(readSent(value, shape), shape);
+}
+
+/** A JSON array of records, each read by `read`; anything else is refused. */
+export function readRecords(value: unknown, shape: Shape, read = readRecord): Row[] {
   if (value === null) return [];
   if (!Array.isArray(value)) throw new Refusal(BAD_INPUT);
-  return value.map((v) => readRecord(v, shape));
+  return value.map((v) => read(v, shape));
 }
 
 /** The record's JSON form: every key present, unset values as null, required numbers as numbers. */
@@ -127,6 +136,26 @@ export function getOwned(db: Db, shape: Shape, id: string | null, uid: string): 
 export function requireOwned(db: Db, shape: Shape, id: string | null, uid: string): Row {
   const row = getOwned(db, shape, id, uid);
   if (!row) throw new Refusal(NOT_FOUND);
+  return row;
+}
+
+/** The caller's stored record with the sent fields over it: a field not sent keeps its stored value. */
+export function sentOver(db: Db, shape: Shape, sent: Row, uid: string): Row {
+  const held = requireOwned(db, shape, typeof sent.id === 'string' ? sent.id : null, uid);
+  return { ...held, ...sent, uid };
+}
+
+/**
+ * Inserts a record of a kind known by its name (sent without an id) or updates the caller's own,
+ * keeping the fields not sent. `check` sees the record as it is to be stored, before it is written.
+ */
+export function saveRecord(db: Db, shape: Shape, sent: Row, uid: string, check: (row: Row) => void): Row {
+  const isNew = sent.id === undefined || sent.id === null;
+  const row = isNew ? { ...toJson(sent, shape), id: newId(), uid } : sentOver(db, shape, sent, uid);
+  requireName(row);
+  check(row);
+  if (isNew) insertRow(db, shape, row);
+  else updateRow(db, shape, row);
   return row;
 }
 

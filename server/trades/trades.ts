@@ -9,6 +9,7 @@ import {
   BAD_INPUT,
   checkRange,
   checkRef,
+  checkText,
   NOT_FOUND,
   getOwned,
   insertRow,
@@ -112,6 +113,7 @@ endpoint('/TbatchFinish2', (ctx) => {
   const uid = accountOf(ctx);
   const id = qRequired(ctx, 'id');
   const finishedat = qStr(ctx, 'finishedat');
+  if (finishedat !== null) checkText('finishedat', finishedat);
   return ctx.db.transaction(() => {
     const line = requireOwned(ctx.db, TPRODUCT, id, uid);
     if (line.status !== 1) throw new Refusal('该记录已完成');

@@ -31,6 +31,11 @@ export class Batch implements Attributes {
   v6: string | null = null;
   indate: string | null = null;
   outdate: string | null = null;
+  /**
+   * The count the product editor opened this saved batch with. A save sends it beside `count`, so
+   * the server applies only the user's change and sales made meanwhile are kept. Never stored.
+   */
+  basecount: number | null = null;
 
   static fromJson(json: unknown): Batch {
     const m = asJsonMap(json);
@@ -72,6 +77,7 @@ export class Batch implements Attributes {
       ...attributesJson(this),
       indate: this.indate,
       outdate: this.outdate,
+      ...(this.basecount === null ? {} : { basecount: this.basecount }),
     };
   }
 }

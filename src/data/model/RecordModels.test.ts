@@ -168,6 +168,22 @@ describe('ProductModel', () => {
     expect(seen).toEqual([['b1', 'b2']]);
   });
 
+  it('sends the opening count of a saved batch only, and keeps the count the server settled on', async () => {
+    const saved = Object.assign(Batch.fromJson(batchJson('b1', 'p1', 95)), { basecount: 100 });
+    const fresh = Batch.fromJson(batchJson('', 'p1', 3, { id: null }));
+    // Ten were sold meanwhile: the server lands the typed -5 on 85.
+    server.on('/UpdateProduct1433', ok({ product: { id: 'p1' }, batches: [batchJson('b1', 'p1', 85)] }));
+    await new ProductModel().updateProduct(product, [saved, fresh]);
+    const sent = JSON.parse(JSON.parse(server.last().body).batches as string) as Record<string, unknown>[];
+    expect(sent.map((b) => [b.count, b.basecount])).toEqual([
+      [95, 100],
+      [3, undefined],
+    ]);
+    expect(Object.keys(sent[1]!)).not.toContain('basecount');
+    const rows = await DataManager.db().query('select id, count from batch');
+    expect(rows).toEqual([{ id: 'b1', count: 85 }]);
+  });
+
   it('sends "[]" for no batches and writes no batch for a reply without batches', async () => {
     await BatchData.batchData.updateData([Batch.fromJson(batchJson('old', 'p1', 1))]);
     server.on('/UpdateProduct1433', ok({ product: { id: 'p1', name: 'x' } }));

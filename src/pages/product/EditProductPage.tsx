@@ -47,7 +47,15 @@ import type { CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { callUnderHud, closeKeyboard, useShown } from '../user/replyGuard';
 import { deleteProduct } from './productDelete';
-import { attachOf, batchFromPlate, outgoingBatches, serialOf, submitCheck, uploadPending } from './productEdit';
+import {
+  attachOf,
+  batchFromPlate,
+  openedBatches,
+  outgoingBatches,
+  serialOf,
+  submitCheck,
+  uploadPending,
+} from './productEdit';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -101,7 +109,7 @@ export function EditProductPage(props: EditProductPageProps) {
         if (product) {
           const list = await BatchData.batchData.batchByPid(product.id);
           if (!live) return;
-          w.batches.splice(0, w.batches.length, ...list);
+          w.batches.splice(0, w.batches.length, ...openedBatches(list));
         }
         if (w.product.cid !== null) {
           const c = await CatalogData.catalogData.dataById(w.product.cid);

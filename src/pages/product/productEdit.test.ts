@@ -8,6 +8,7 @@ import {
   batchFromPlate,
   fillAttributeNames,
   isDecimal,
+  openedBatches,
   outgoingBatches,
   pendingUploads,
   serialOf,
@@ -69,6 +70,15 @@ describe('batches and templates', () => {
     ]);
     expect(sent[1]!.id).toBe('b');
     expect(fresh.count).toBeNull();
+  });
+
+  it('a saved batch opened in the editor is sent with the count it opened with, a new one without', () => {
+    const [kept] = openedBatches([Object.assign(new Batch(), { id: 'b', count: 100, sell: 3, buy: 1 })]);
+    const fresh = new Batch();
+    kept!.count = 95;
+    const sent = outgoingBatches([kept!, fresh]).map((b) => b.toJson());
+    expect([sent[0]!.count, sent[0]!.basecount]).toEqual([95, 100]);
+    expect(sent[1]).not.toHaveProperty('basecount');
   });
 
   it('fills only the attribute names that are null, through the translation', () => {

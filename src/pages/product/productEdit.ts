@@ -34,6 +34,12 @@ export function batchFromPlate(plate: ProductPlate): Batch {
   return b;
 }
 
+/** The saved batches an editor opens, each remembering the count it was opened with. */
+export function openedBatches(batches: Batch[]): Batch[] {
+  for (const b of batches) b.basecount = b.count;
+  return batches;
+}
+
 /**
  * The batches as sent: copies whose count, sell and buy are 0 where the user never entered one,
  * so the stored copies the reply brings back always carry numbers.
