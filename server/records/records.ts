@@ -172,7 +172,8 @@ endpoint('/UpdateProduct1433', (ctx) => {
   const product = readSent(sentProduct, PRODUCT);
   const batches = readBatches(memberJson(body, 'batches'));
   const now = formatDateTime(ctx.clock.now());
-  checkRecordQuota(ctx, uid, product.id === null ? 1 : 0, batches.filter((b) => b.id === null).length);
+  const isNew = (id: Value | undefined) => id === undefined || id === null;
+  checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
   let pid = '';
   ctx.db.transaction(() => {
     pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
