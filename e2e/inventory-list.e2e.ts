@@ -81,6 +81,15 @@ test('totals, letter sections, settings, sort by expiry and the warehouse search
   await search(page, 'w 1');
   expect(await listed(page)).toEqual(['苹果']);
   await expectExactText(totals(page), line);
+
+  // "_" and "%" are searched as typed, in every search field.
+  for (const field of ['搜索仓库', '搜索名称/条码']) {
+    if (field !== '搜索仓库') await setting(page, field);
+    for (const text of ['_', '%']) {
+      await search(page, text);
+      expect(await listed(page)).toEqual([]);
+    }
+  }
 });
 
 test('a keystroke that overtakes a slow search never leaves the older result on screen', async ({ page, request }) => {

@@ -64,6 +64,11 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expect(names).toHaveText(['苹果', '鸭梨']);
   await search.fill('鸭');
   await expect(names).toHaveText(['鸭梨']);
+  // "_" and "%" are searched as typed: no name or abbreviation holds them.
+  for (const text of ['_', '%']) {
+    await search.fill(text);
+    await expect(names).toHaveCount(0);
+  }
   await expectExactText(list.getByTestId('product-total'), '库存总数：2 ');
   await topPage(page).locator('.search-cell .clear').click();
   await expect(names).toHaveText(['二号', '苹果', '鸭梨']);
