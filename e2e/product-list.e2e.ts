@@ -95,6 +95,11 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expect(pageTitle(page)).toHaveText('商品记录');
   await back(page);
   await apple.click();
+  // Only the delete entry is drawn destructive.
+  const entries = page.locator('ion-alert .alert-radio-button');
+  await expect(entries).toHaveText(['编辑商品', '交易记录', '删除商品']);
+  await expect(entries.last()).toHaveClass(/kit-destructive/);
+  await expect(page.locator('ion-alert .kit-destructive')).toHaveCount(1);
   await choose(page, '删除商品');
   await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
   await settle(page);
