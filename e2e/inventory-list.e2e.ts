@@ -134,8 +134,21 @@ test('the scanner: none in a plain browser; a scanned code fills the field and p
   await scan();
   await expect(page.locator('.app-toast')).toHaveText('无法访问相机，请打开相关权限');
 
-  await setting(page, '搜索仓库');
+  // Only the scanner image scans: a tap on the row's margin or on the gap beside the image does not.
   await fake('code:690123');
+  const row = topPage(page).locator('.scan-cell');
+  const image = (await row.locator('img').boundingBox())!;
+  const rowBox = (await row.boundingBox())!;
+  await row.click({ position: { x: 4, y: rowBox.height / 2 } });
+  await row.click({ position: { x: image.x - rowBox.x + image.width + 3, y: rowBox.height / 2 } });
+  await row.click({ position: { x: rowBox.width / 2, y: 2 } });
+  await page.waitForTimeout(300);
+  await expect(searchField(page)).toHaveValue('');
+
+  // A scan of the text already in the field still searches again, now by name or bar code.
+  await setting(page, '搜索仓库');
+  await search(page, '690123');
+  expect(await listed(page)).toEqual([]);
   await scan();
   await expect(searchField(page)).toHaveValue('690123');
   await expect(searchField(page)).toHaveAttribute('placeholder', '请输入商品名称/条码');
