@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { callHook, settle } from './helpers';
+import { callHook, scrollThumb, settle } from './helpers';
 import { expectExactText, openApp } from './mainroad-helpers';
 import {
   addProduct,
@@ -90,6 +90,44 @@ test('totals, letter sections, settings, sort by expiry and the warehouse search
       expect(await listed(page)).toEqual([]);
     }
   }
+});
+
+test('a long list keeps a thin scroll bar shown, still or scrolled, that follows the position', async ({
+  page,
+  request,
+}) => {
+  const owner = await newOwner(request, 'invbar');
+  const batches = Array.from({ length: 30 }, (_, i) => ({ name: `M${i}`, count: i + 1 }));
+  await addProduct(request, owner, { name: '苹果', serial: 'pingguo' }, batches);
+  await login(page, owner);
+  await openInventory(page);
+  const content = inventory(page);
+  const box = (await content.boundingBox())!;
+
+  // Untouched for a while, the bar is there, at the top, a small part of the list's height.
+  await page.waitForTimeout(1500);
+  const top = await scrollThumb(content);
+  expect(top).not.toBeNull();
+  expect(top!.top).toBeLessThan(2);
+  expect(top!.length).toBeGreaterThanOrEqual(24);
+  expect(top!.length).toBeLessThan(box.height / 2);
+  await page.screenshot({ path: 'test-results/inventory-scroll-bar.png' });
+
+  // At the end of the list the thumb has come down to the bottom, and stays once the list is still.
+  await expect
+    .poll(async () => {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      return (await scrollThumb(content))?.bottom ?? 999;
+    })
+    .toBeLessThan(2);
+  await page.waitForTimeout(1500);
+  const end = await scrollThumb(content);
+  expect(end!.bottom).toBeLessThan(2);
+  expect(end!.top).toBeGreaterThan(box.height / 2);
+
+  // A list that fits the screen has nothing to show.
+  await search(page, 'M29');
+  await expect.poll(() => scrollThumb(content)).toBeNull();
 });
 
 test('a keystroke that overtakes a slow search never leaves the older result on screen', async ({ page, request }) => {

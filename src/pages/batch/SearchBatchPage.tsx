@@ -313,7 +313,7 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <VirtualListView adapter={adapter} host={content} version={version} />
+        <VirtualListView adapter={adapter} host={content} version={version} scrollBar />
       </IonContent>
     </>
   );
