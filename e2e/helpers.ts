@@ -76,3 +76,15 @@ export async function scrollToEnd(page: Page, content: Locator): Promise<void> {
     if (await asked) return;
   }
 }
+
+/**
+ * The always-shown scroll bar of a page's list: its thumb's top and bottom relative to the
+ * content's box, or null when the page draws none (or the whole list fits).
+ */
+export async function scrollThumb(content: Locator): Promise<{ top: number; bottom: number; length: number } | null> {
+  const thumb = content.getByTestId('scroll-bar-thumb');
+  if ((await thumb.count()) === 0 || !(await thumb.isVisible())) return null;
+  const c = (await content.boundingBox())!;
+  const t = (await thumb.boundingBox())!;
+  return { top: t.y - c.y, bottom: c.y + c.height - (t.y + t.height), length: t.height };
+}

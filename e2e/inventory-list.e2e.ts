@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { callHook, settle } from './helpers';
+import { callHook, scrollThumb, settle } from './helpers';
 import { expectExactText, openApp } from './mainroad-helpers';
 import {
   addProduct,
@@ -81,6 +81,53 @@ test('totals, letter sections, settings, sort by expiry and the warehouse search
   await search(page, 'w 1');
   expect(await listed(page)).toEqual(['苹果']);
   await expectExactText(totals(page), line);
+
+  // "_" and "%" are searched as typed, in every search field.
+  for (const field of ['搜索仓库', '搜索名称/条码']) {
+    if (field !== '搜索仓库') await setting(page, field);
+    for (const text of ['_', '%']) {
+      await search(page, text);
+      expect(await listed(page)).toEqual([]);
+    }
+  }
+});
+
+test('a long list keeps a thin scroll bar shown, still or scrolled, that follows the position', async ({
+  page,
+  request,
+}) => {
+  const owner = await newOwner(request, 'invbar');
+  const batches = Array.from({ length: 30 }, (_, i) => ({ name: `M${i}`, count: i + 1 }));
+  await addProduct(request, owner, { name: '苹果', serial: 'pingguo' }, batches);
+  await login(page, owner);
+  await openInventory(page);
+  const content = inventory(page);
+  const box = (await content.boundingBox())!;
+
+  // Untouched for a while, the bar is there, at the top, a small part of the list's height.
+  await page.waitForTimeout(1500);
+  const top = await scrollThumb(content);
+  expect(top).not.toBeNull();
+  expect(top!.top).toBeLessThan(2);
+  expect(top!.length).toBeGreaterThanOrEqual(24);
+  expect(top!.length).toBeLessThan(box.height / 2);
+  await page.screenshot({ path: 'test-results/inventory-scroll-bar.png' });
+
+  // At the end of the list the thumb has come down to the bottom, and stays once the list is still.
+  await expect
+    .poll(async () => {
+      await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+      return (await scrollThumb(content))?.bottom ?? 999;
+    })
+    .toBeLessThan(2);
+  await page.waitForTimeout(1500);
+  const end = await scrollThumb(content);
+  expect(end!.bottom).toBeLessThan(2);
+  expect(end!.top).toBeGreaterThan(box.height / 2);
+
+  // A list that fits the screen has nothing to show.
+  await search(page, 'M29');
+  await expect.poll(() => scrollThumb(content)).toBeNull();
 });
 
 test('a keystroke that overtakes a slow search never leaves the older result on screen', async ({ page, request }) => {
@@ -125,8 +172,21 @@ test('the scanner: none in a plain browser; a scanned code fills the field and p
   await scan();
   await expect(page.locator('.app-toast')).toHaveText('无法访问相机，请打开相关权限');
 
-  await setting(page, '搜索仓库');
+  // Only the scanner image scans: a tap on the row's margin or on the gap beside the image does not.
   await fake('code:690123');
+  const row = topPage(page).locator('.scan-cell');
+  const image = (await row.locator('img').boundingBox())!;
+  const rowBox = (await row.boundingBox())!;
+  await row.click({ position: { x: 4, y: rowBox.height / 2 } });
+  await row.click({ position: { x: image.x - rowBox.x + image.width + 3, y: rowBox.height / 2 } });
+  await row.click({ position: { x: rowBox.width / 2, y: 2 } });
+  await page.waitForTimeout(300);
+  await expect(searchField(page)).toHaveValue('');
+
+  // A scan of the text already in the field still searches again, now by name or bar code.
+  await setting(page, '搜索仓库');
+  await search(page, '690123');
+  expect(await listed(page)).toEqual([]);
   await scan();
   await expect(searchField(page)).toHaveValue('690123');
   await expect(searchField(page)).toHaveAttribute('placeholder', '请输入商品名称/条码');

@@ -49,9 +49,12 @@ test('trade mode: a tap hands the batch over once, the line row edits its quanti
   await expect(dialog.locator('.kit-dialog-title')).toHaveText('成交数量');
   const input = dialog.locator('input');
   await expect(input).toHaveValue('1');
-  await input.fill('abc');
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toContainText('格式不正确');
+  // A text that is no number, or one too large for a number, is refused.
+  for (const text of ['abc', '1e400']) {
+    await input.fill(text);
+    await dialog.getByRole('button', { name: '确定' }).click();
+    await expect(dialog).toContainText('格式不正确');
+  }
   await input.fill('2.5');
   await dialog.getByRole('button', { name: '确定' }).click();
   await expect(dialog).toHaveCount(0);

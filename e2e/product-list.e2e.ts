@@ -64,6 +64,11 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expect(names).toHaveText(['苹果', '鸭梨']);
   await search.fill('鸭');
   await expect(names).toHaveText(['鸭梨']);
+  // "_" and "%" are searched as typed: no name or abbreviation holds them.
+  for (const text of ['_', '%']) {
+    await search.fill(text);
+    await expect(names).toHaveCount(0);
+  }
   await expectExactText(list.getByTestId('product-total'), '库存总数：2 ');
   await topPage(page).locator('.search-cell .clear').click();
   await expect(names).toHaveText(['二号', '苹果', '鸭梨']);
@@ -90,6 +95,11 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expect(pageTitle(page)).toHaveText('商品记录');
   await back(page);
   await apple.click();
+  // Only the delete entry is drawn destructive.
+  const entries = page.locator('ion-alert .alert-radio-button');
+  await expect(entries).toHaveText(['编辑商品', '交易记录', '删除商品']);
+  await expect(entries.last()).toHaveClass(/kit-destructive/);
+  await expect(page.locator('ion-alert .kit-destructive')).toHaveCount(1);
   await choose(page, '删除商品');
   await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
   await settle(page);

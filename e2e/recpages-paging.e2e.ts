@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { callHook, settle } from './helpers';
+import { callHook, scrollThumb, settle } from './helpers';
 import { freshEmail, toast } from './mainroad-helpers';
 import { back, loggedIn, openFromHome, pullDownTop, title, topPage } from './records-helpers';
 import {
@@ -11,6 +11,7 @@ import {
   labels,
   openRecords,
   pullUp,
+  recordContent,
   toTop,
   watch,
 } from './recpages-helpers';
@@ -37,6 +38,8 @@ test("a warehouse's lines page by the lines held, without copies; its settings",
   await openFromHome(page, '查看仓库', '仓库');
   await openRecords(page, '二号库', '仓库记录');
   await holds(page, 20);
+  // A lines page keeps no bar of its own shown.
+  expect(await scrollThumb(recordContent(page))).toBeNull();
   expect(asked.map(countOf)).toEqual(['0']);
   await expect(rows(page).first().locator('.line-detail')).toHaveText('饮料 A');
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { pickDay, settle } from './helpers';
+import { pickDay, scrollThumb, settle } from './helpers';
 import { freshEmail, toast } from './mainroad-helpers';
 import { alert, back, loggedIn, pages, pullDownTop, recordsHook, title, topPage } from './records-helpers';
 import {
@@ -11,6 +11,7 @@ import {
   holds,
   openRecords,
   pullUp,
+  recordContent,
   toTop,
   watch,
 } from './recpages-helpers';
@@ -38,6 +39,8 @@ test("a customer's and a customer category's trades: paging, names, and trade de
   await settle(page);
   await openRecords(page, '张三', '客户记录');
   await holds(page, 20);
+  // Both pages keep their scroll bar shown.
+  await expect.poll(async () => (await scrollThumb(recordContent(page)))?.top ?? 999).toBeLessThan(2);
   expect(asked.map(countOf)).toEqual(['0']);
   expect((await headers(page)).slice(0, 2)).toEqual([day(22), day(21)]);
   // The customer's own page does not name the customer.
@@ -57,6 +60,7 @@ test("a customer's and a customer category's trades: paging, names, and trade de
   await settle(page);
   await openRecords(page, 'VIP', '分类记录');
   await holds(page, 20);
+  await expect.poll(async () => (await scrollThumb(recordContent(page)))?.top ?? 999).toBeLessThan(2);
   expect(byCategory.map(countOf)).toEqual(['0']);
   await page.screenshot({ path: 'test-results/recpages-ccatalog.png' });
   // Two trades of one date share its section; each row names its customer.

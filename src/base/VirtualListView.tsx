@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState, type ComponentType, type ReactNode, type RefObject } from 'react';
 import type { VirtuosoProps } from 'react-virtuoso';
 import { ListAdapter } from './ListAdapter';
 import type { ListData } from './ListData';
@@ -36,10 +36,70 @@ function rowsOf(adapter: ListAdapter, version: number): ListData[] {
   return rows;
 }
 
+/** The shortest thumb, so that it can still be seen on a list of many thousand rows. */
+const minThumb = 24;
+
+/**
+ * A thin bar at the right edge of the page's `IonContent`, shown whether or not the list moves:
+ * the platform's own bar fades out while still (and a phone's overlay bar is hidden). Its thumb
+ * follows the scroll position; nothing is drawn while the whole list fits on the screen.
+ */
+function ScrollBar({
+  scroller,
+  version,
+  place,
+}: {
+  scroller: HTMLElement;
+  version: number;
+  /** Set here to what places the thumb again; the list calls it when its height changes. */
+  place: RefObject<() => void>;
+}): ReactNode {
+  const thumb = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    let frame = 0;
+    const draw = () => {
+      frame = 0;
+      const el = thumb.current;
+      if (!el) return;
+      const { scrollTop, scrollHeight, clientHeight } = scroller;
+      const room = scrollHeight - clientHeight;
+      el.hidden = room < 1;
+      if (el.hidden) return;
+      const length = Math.max(minThumb, (clientHeight * clientHeight) / scrollHeight);
+      const top = (Math.min(Math.max(scrollTop, 0), room) / room) * (clientHeight - length);
+      el.style.height = `${length}px`;
+      el.style.transform = `translateY(${top}px)`;
+    };
+    // At most one layout read a frame, however fast the scroll events come.
+    const schedule = () => {
+      if (!frame) frame = requestAnimationFrame(draw);
+    };
+    place.current = schedule;
+    scroller.addEventListener('scroll', schedule, { passive: true });
+    const resized = new ResizeObserver(schedule);
+    resized.observe(scroller);
+    schedule();
+    return () => {
+      scroller.removeEventListener('scroll', schedule);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+      place.current = () => {};
+    };
+  }, [scroller, place]);
+  useEffect(() => place.current(), [place, version]);
+  return (
+    <div slot="fixed" className="scroll-bar" aria-hidden="true">
+      <div ref={thumb} className="scroll-bar-thumb" data-testid="scroll-bar-thumb" hidden />
+    </div>
+  );
+}
+
 /**
  * Like `ListView`, but only the rows near the screen are built: for long lists. It scrolls with
  * the page's `IonContent` (pass its ref), so the refresher and other content above keep working.
  * `version` must change whenever the rows, or anything they show, change (a reload or a redraw).
+ * With `scrollBar` a bar stays shown beside the list; the view must then be a direct child of the
+ * `IonContent`, whose fixed slot holds the bar.
  */
 export function VirtualListView({
   adapter,
@@ -47,20 +107,24 @@ export function VirtualListView({
   version,
   className,
   endReached,
+  scrollBar = false,
 }: {
   adapter: ListAdapter;
   host: RefObject<ScrollHost | null>;
   version: number;
   className?: string;
   endReached?: () => void;
+  scrollBar?: boolean;
 }): ReactNode {
   const scroller = useScrollElement(host);
+  const placeBar = useRef(() => {});
   const n = adapter.rows.length;
   const cls = className ? `list-view ${className}` : 'list-view';
   const empty = <div className={cls} />;
   if (!scroller) return empty;
   return (
     <Suspense fallback={empty}>
+      {scrollBar ? <ScrollBar scroller={scroller} version={version} place={placeBar} /> : null}
       <Virtuoso
         className={cls}
         customScrollParent={scroller}
@@ -68,6 +132,7 @@ export function VirtualListView({
         data={rowsOf(adapter, version)}
         computeItemKey={(_i, r) => (r.isHeader ? `h${r.section}` : `r${r.section}-${r.row}`)}
         endReached={endReached}
+        totalListHeightChanged={scrollBar ? () => placeBar.current() : undefined}
         increaseViewportBy={400}
         itemContent={(i) => (
           <>

@@ -162,13 +162,29 @@ describe('inventory search', () => {
     expect(ids(await bd.dataList(text))).toEqual(withoutZero);
   });
 
-  it('"_" and "%" typed by the user are wildcards', async () => {
+  it('"_", "%" and "\\" typed by the user match only themselves', async () => {
     LocalConfig.localConfig.searchType = 1;
-    await bd.updateData([batch('w1', 'p3', null, 1, 1, 1, { v2: 'abc' })]);
-    expect(ids(await bd.dataList('A_C'))).toEqual(['b3', 'w1']);
-    LocalConfig.localConfig.searchType = 0;
-    expect(ids(await bd.dataList('x%'))).toEqual(['b4']);
-    await bd.deleteData('w1');
+    await bd.updateData([
+      batch('w1', 'p3', null, 1, 1, 1, { v2: 'abc' }),
+      batch('w2', 'p3', null, 1, 1, 1, { v4: 'a\\c' }),
+    ]);
+    try {
+      expect(ids(await bd.dataList('A_C'))).toEqual(['b3']);
+      expect(ids(await bd.dataList('_'))).toEqual(['b3']);
+      expect(ids(await bd.dataList('a\\c'))).toEqual(['w2']);
+      expect(ids(await bd.dataList('\\'))).toEqual(['w2']);
+      LocalConfig.localConfig.searchType = 0;
+      expect(ids(await bd.dataList('x%'))).toEqual(['b4']);
+      expect(ids(await bd.dataList('%'))).toEqual(['b4']);
+      expect(ids(await bd.dataList('_'))).toEqual([]);
+      for (const type of [2, 3, 4]) {
+        LocalConfig.localConfig.searchType = type;
+        expect(ids(await bd.dataList('_'))).toEqual([]);
+      }
+    } finally {
+      await bd.deleteData('w1');
+      await bd.deleteData('w2');
+    }
   });
 
   it('absent search type counts as 0', async () => {

@@ -3,7 +3,7 @@ import { LocalConfig } from '../entity/LocalConfig';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, present, replacement, searchPattern, sumValue } from './TableSupport';
+import { containsPattern, likeContains, mapById, present, replacement, sumValue } from './TableSupport';
 
 const columns =
   'name,count,unit,remark,expireat,position,' +
@@ -56,22 +56,18 @@ function required(b: Batch): Batch {
   return b;
 }
 
+const L = likeContains;
+
 /** Search conditions by `SearchType`, with how many times each binds the pattern. */
 const searchConditions: readonly (readonly [string, number])[] = [
+  [`upper(b.qrcode) ${L} or b.pid in (select p.id from product p where upper(p.name) ${L} or upper(p.serial) ${L})`, 3],
+  [['v1', 'v2', 'v3', 'v4', 'v5', 'v6'].map((k) => `upper(b.${k}) ${L}`).join(' or '), 6],
   [
-    'upper(b.qrcode) like ? or b.pid in (select p.id from product p where upper(p.name) like ? or upper(p.serial) like ?)',
-    3,
-  ],
-  [
-    'upper(b.v1) like ? or upper(b.v2) like ? or upper(b.v3) like ? or upper(b.v4) like ? or upper(b.v5) like ? or upper(b.v6) like ?',
-    6,
-  ],
-  [
-    'b.pid in (select p.id from product p where p.cid in (select c.id from catalog c where upper(c.name) like ? or upper(c.serial) like ?))',
+    `b.pid in (select p.id from product p where p.cid in (select c.id from catalog c where upper(c.name) ${L} or upper(c.serial) ${L}))`,
     2,
   ],
-  ['b.sid in (select s.id from store s where upper(s.name) like ? or upper(s.serial) like ?)', 2],
-  ['upper(b.remark) like ?', 1],
+  [`b.sid in (select s.id from store s where upper(s.name) ${L} or upper(s.serial) ${L})`, 2],
+  [`upper(b.remark) ${L}`, 1],
 ];
 
 const catalogRule = 'b.pid in (select p.id from product p where p.cid in (select c.id from catalog c where c.id = ?))';
@@ -123,7 +119,7 @@ export class BatchData extends ChangeNotifier {
   async dataList(text: string | null | undefined): Promise<Batch[]> {
     const showZero = LocalConfig.showProductZero;
     const all = showZero ? 'select * from batch' : 'select * from batch where  count> 0 ';
-    const pattern = searchPattern(text);
+    const pattern = containsPattern(text);
     if (pattern === null) return this.list(all);
     const cond = searchConditions[LocalConfig.searchType];
     if (!cond) return this.list(all);

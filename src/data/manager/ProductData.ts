@@ -2,7 +2,7 @@ import { Product } from '../entity/Product';
 import { firstValue, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, replacement, searchPattern } from './TableSupport';
+import { containsPattern, likeContains as L, mapById, replacement } from './TableSupport';
 
 const upsertSql = 'replace into product(id,uid,name,remark,serial,cid,attach) values ( ?,?,?,?,?,?,?)';
 const insertSql = 'insert into product(id,uid,name,remark,serial,cid,attach) values ( ?,?,?,?,?,?,?)';
@@ -29,24 +29,21 @@ export class ProductData extends ChangeNotifier {
     return mapById(await this.list('select * from product'));
   }
 
-  /** Products whose name or abbreviation matches the text, within one category when `cid` is given. */
+  /** Products whose name or abbreviation contains the text, within one category when `cid` is given. */
   dataList(text: string | null | undefined, cid: string | null | undefined): Promise<Product[]> {
-    const pattern = searchPattern(text);
+    const pattern = containsPattern(text);
     const hasCid = cid !== null && cid !== undefined;
     if (pattern === null) {
       return hasCid ? this.list('select * from product c where c.cid = ?', [cid]) : this.list('select * from product');
     }
     if (hasCid) {
-      return this.list('select * from product c where c.cid = ? and (upper(c.name) like ? or upper(c.serial) like ?)', [
+      return this.list(`select * from product c where c.cid = ? and (upper(c.name) ${L} or upper(c.serial) ${L})`, [
         cid,
         pattern,
         pattern,
       ]);
     }
-    return this.list('select * from product c where upper(c.name) like ? or upper(c.serial) like ?', [
-      pattern,
-      pattern,
-    ]);
+    return this.list(`select * from product c where upper(c.name) ${L} or upper(c.serial) ${L}`, [pattern, pattern]);
   }
 
   async dataById(id: string | null): Promise<Product | null> {

@@ -1,14 +1,32 @@
 // Small pieces shared by the table managers.
 import { firstValue, type SqlRow, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 
-/**
- * The LIKE pattern of a search text: spaces (U+0020 only) removed, the rest upper-cased, wrapped
- * in "%". Null when nothing is left. "%" and "_" typed by the user stay wildcards.
- */
-export function searchPattern(text: string | null | undefined): string | null {
+// Spaces (U+0020 only) removed, the rest upper-cased; null when nothing is left.
+function searchText(text: string | null | undefined): string | null {
   if (text === null || text === undefined || text === '') return null;
   const t = text.replaceAll(' ', '').toUpperCase();
-  return t === '' ? null : `%${t}%`;
+  return t === '' ? null : t;
+}
+
+/**
+ * The LIKE pattern of a search text, wrapped in "%"; null when no text is left. "%" and "_"
+ * typed by the user stay wildcards.
+ */
+export function searchPattern(text: string | null | undefined): string | null {
+  const t = searchText(text);
+  return t === null ? null : `%${t}%`;
+}
+
+/** A LIKE comparison with a bound pattern of `containsPattern`. */
+export const likeContains = "like ? escape '\\'";
+
+/**
+ * The pattern of a search for fields that contain the text as typed: "%", "_" and "\" match
+ * themselves. Bind it where the SQL says `likeContains`.
+ */
+export function containsPattern(text: string | null | undefined): string | null {
+  const t = searchText(text);
+  return t === null ? null : `%${t.replace(/[\\%_]/g, '\\$&')}%`;
 }
 
 /** Records keyed by id, in row order. */

@@ -45,6 +45,24 @@ describe('ProductData', () => {
     expect(ids(await pd.dataList(text, cid))).toEqual(want);
   });
 
+  it.each([
+    ['_', null, ['w1']],
+    ['e_c', 'c2', ['w1']],
+    ['a_', 'c1', []],
+    ['%', null, ['w2']],
+    ['0%', null, ['w2']],
+    ['\\', null, ['w3']],
+    ['a\\b', 'c2', ['w3']],
+  ])('the text %j (category %j) is searched as typed, no wildcards', async (text, cid, want) => {
+    await pd.refreshData([
+      ...products,
+      Product.fromJson({ id: 'w1', cid: 'c2', name: 'snake_case', serial: 'sc' }),
+      Product.fromJson({ id: 'w2', cid: 'c2', name: '100%', serial: 'bfb' }),
+      Product.fromJson({ id: 'w3', cid: 'c2', name: 'a\\b', serial: 'xg' }),
+    ]);
+    expect(ids(await pd.dataList(text, cid))).toEqual(want);
+  });
+
   it('reads, counts and maps', async () => {
     expect((await pd.dataById('p1'))!.toJson()).toEqual(products[0].toJson());
     expect(await pd.dataById('zz')).toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
   IonBackButton,
   IonButton,
@@ -42,6 +42,7 @@ import { UserModel } from '../../data/model/UserModel';
 import { scanCode } from '../../platform/BarcodeScanner';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { EditProductPage } from '../product/EditProductPage';
+import { isDecimal } from '../product/productEdit';
 import { ProductRecordPage } from '../product/ProductRecordPage';
 import { SearchStorePage } from '../store/SearchStorePage';
 import { EditTradePage } from '../trade/EditTradePage';
@@ -85,8 +86,11 @@ const empty: Shown = {
   order: OrderType.byName,
 };
 
-// What Num.stringToDouble parses as a decimal.
-const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+// The scan row scans on any tap outside its field; this list scans from the scanner image only,
+// so a tap on the row's margins or gaps is stopped before the row sees it.
+const onlyScannerImage = (e: MouseEvent<HTMLDivElement>) => {
+  if (e.target === e.currentTarget.firstElementChild) e.stopPropagation();
+};
 
 const hintTexts = ['请输入商品名称/条码', '请输入属性信息', '请输入分类名称', '请输入仓库名称', '请输入备注'];
 
@@ -210,7 +214,7 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
       value: Num.doubleToString(line.count),
       hint: t('成交数量'),
       inputMode: 'decimal',
-      validator: (v) => (decimal.test(v) ? null : t('格式不正确')),
+      validator: (v) => (isDecimal(v) ? null : t('格式不正确')),
     });
     if (text === null) return;
     line.count = Num.stringToDouble(text);
@@ -226,7 +230,10 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
     const code = await scanCode();
     if (code === null || !live.current) return;
     if (LocalConfig.searchType !== SearchType.attribute) LocalConfig.searchType = SearchType.nameOrBarcode;
+    // The field calls its listeners only for a new text; the search type may have changed anyway.
+    const unchanged = field.text === code;
     field.text = code;
+    if (unchanged) void reloadData();
     redraw();
   };
 
@@ -292,7 +299,9 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
             </IonButton>
           </IonButtons>
         </IonToolbar>
-        <ScanCell controller={field} hint={hints[LocalConfig.searchType] ?? hints[0]!} onScan={() => void toScan()} />
+        <div onClickCapture={onlyScannerImage}>
+          <ScanCell controller={field} hint={hints[LocalConfig.searchType] ?? hints[0]!} onScan={() => void toScan()} />
+        </div>
       </IonHeader>
       <IonContent
         ref={content}
@@ -304,7 +313,7 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <VirtualListView adapter={adapter} host={content} version={version} />
+        <VirtualListView adapter={adapter} host={content} version={version} scrollBar />
       </IonContent>
     </>
   );

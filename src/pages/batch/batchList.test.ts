@@ -56,6 +56,16 @@ describe('sort orders', () => {
     expect(ids(sortBatches(list, products, order))).toEqual(expected);
   });
 
+  it.each([
+    [2, 'expireat', ['2', '3', '1']],
+    [3, 'indate', ['3', '2', '1']],
+    [4, 'outdate', ['3', '2', '1']],
+    [5, 'name', ['2', '3', '1']],
+  ])('order %i: an empty %s is a text, before the batch that has none', (order, key, expected) => {
+    const list = [batch('1', 'pg'), batch('2', 'pg', { [key]: '' }), batch('3', 'pg', { [key]: 'b' })];
+    expect(ids(sortBatches(list, products, order))).toEqual(expected);
+  });
+
   it('compares texts by code unit, not by locale (upper case before lower case, digits before letters)', () => {
     const list = [batch('1', 'pg', { name: 'b' }), batch('2', 'pg', { name: 'B1' }), batch('3', 'pg', { name: '9' })];
     // Lower-cased: "b" < "b1"; "9" first.

@@ -13,7 +13,8 @@ function compareText(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-const missing = (v: string | null | undefined): v is null | undefined => v === null || v === undefined || v === '';
+// Only a value that is not set goes last; an empty text sorts as a text.
+const missing = (v: string | null | undefined): v is null | undefined => v === null || v === undefined;
 
 /** Present values ascending (or descending), missing ones after all present ones. */
 function presentFirst(a: string | null, b: string | null, descending = false): number {

@@ -101,6 +101,7 @@ export function RecordPageFrame({
   version,
   paging,
   onMore,
+  scrollBar = false,
 }: {
   title: string;
   testId: string;
@@ -111,6 +112,8 @@ export function RecordPageFrame({
   version: number;
   paging: ReturnType<typeof useRecordPaging>;
   onMore: () => void;
+  /** Keeps a scroll bar shown beside the list. */
+  scrollBar?: boolean;
 }): ReactNode {
   usePullUp(content, () => void paging.onLoading());
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => void paging.getTradeData(() => void e.detail.complete());
@@ -133,7 +136,7 @@ export function RecordPageFrame({
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <VirtualListView adapter={adapter} host={content} version={version} />
+        <VirtualListView adapter={adapter} host={content} version={version} scrollBar={scrollBar} />
         <IonInfiniteScroll onIonInfinite={(e) => void paging.onLoading(() => void e.target.complete())}>
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>

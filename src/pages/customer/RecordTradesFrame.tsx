@@ -146,6 +146,7 @@ export function RecordTradesFrame({
       version={version}
       paging={paging}
       onMore={() => void Router.pushPage(<TradeSettingPage />)}
+      scrollBar
     />
   );
 }

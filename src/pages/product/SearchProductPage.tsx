@@ -102,10 +102,14 @@ export function SearchProductPage() {
   const toDelete = (product: Product) => deleteProduct(shown, product);
 
   const toMenu = async (product: Product) => {
-    const key = await showChoiceDialog([t('编辑商品'), t('交易记录'), t('删除商品')], {
-      title: t('请选择'),
-      selected: 1,
-    });
+    const key = await showChoiceDialog(
+      [
+        { value: 1, label: t('编辑商品') },
+        { value: 2, label: t('交易记录') },
+        { value: 3, label: t('删除商品'), destructive: true },
+      ],
+      { title: t('请选择'), selected: 1 },
+    );
     if (key === 1) void Router.pushPage(<EditProductPage product={product} />);
     else if (key === 2) void Router.pushPage(<ProductRecordPage product={product} />);
     else if (key === 3) void toDelete(product);

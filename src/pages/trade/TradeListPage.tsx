@@ -151,6 +151,7 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
       version={version}
       paging={{ getTradeData, onLoading: loadingMore }}
       onMore={() => void Router.pushPage(<TradeSettingPage />)}
+      scrollBar
     />
   );
 }

@@ -318,7 +318,7 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <VirtualListView adapter={adapter} host={content} version={version} />
+        <VirtualListView adapter={adapter} host={content} version={version} scrollBar />
       </IonContent>
     </>
   );
