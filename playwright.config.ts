@@ -49,8 +49,8 @@ export default defineConfig({
       TOLVANE_PORT: String(port),
       TOLVANE_TEST_MODE: '1',
       TOLVANE_ADMIN_PASSWORD: 'admin-e2e-password',
-      // The app served from the other loopback name is another origin, as on a phone.
-      TOLVANE_CORS_ORIGINS: `http://127.0.0.1:${port}`,
+      // The app opened by another name than its server's is another origin, as on a phone.
+      TOLVANE_CORS_ORIGINS: `http://web.localhost:${port}`,
       // Every file registers its own accounts, all from loopback.
       TOLVANE_QUOTA_REGISTRATIONS_PER_HOUR: '100000',
     },

@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import readXlsxFile from 'read-excel-file/node';
+import { sheetColumnWidths } from '../src/base/workbookRead';
 import { settle } from './helpers';
 import { expectExactText, toast } from './mainroad-helpers';
 import {
@@ -75,6 +77,8 @@ test('the month page: day lists, filters, totals and the record workbook', async
     ['', '', '', '', '', '充电器', 'X', '1', '只'],
     [d, '销售/出库', '王五', '75', '', '手机', 'A', '3', '个'],
   ]);
+  // Each column as wide as its longest text, a Chinese character counting two.
+  expect(sheetColumnWidths(await readFile(await file.path()))).toEqual([[12, 11, 8, 10, 11, 10, 8, 10, 8]]);
   await expect(page.locator('.progress-hud')).toHaveCount(0);
 
   // The type filter lists only its trades and keeps the totals.

@@ -1,5 +1,7 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { hooksReady, settle } from './helpers';
+import { hooksReady, settle, topPage } from './helpers';
+import { addProduct, login, newOwner } from './inventory-helpers';
+import { openProductList } from './product-helpers';
 
 const hook = './base/views/Images.e2ehook.ts';
 type Hook = typeof import('../src/base/views/Images.e2ehook');
@@ -230,4 +232,49 @@ test('addImage with 相册 picks from the album and crops', async ({ page }) => 
   await settle(page);
   await page.getByTestId('crop-done').click();
   await expect.poll(() => call(page, (m) => m.picked)).toEqual(['image/jpeg']);
+});
+
+test('an image on a host of no bucket of ours is never asked for: the list shows no cover, the view its placeholder', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const port = new URL(baseURL!).port;
+  // A name that reaches this machine, so a request for it would be seen.
+  const foreign = `http://evil.localhost:${port}/x.png`;
+  const ours = `http://tolvane.localhost:${port}/own-cover.png`;
+  const owner = await newOwner(request, 'imghost');
+  await addProduct(request, owner, { name: '外链', serial: 'a', attach: JSON.stringify([foreign]) }, [{ count: 1 }]);
+  await addProduct(request, owner, { name: '本店', serial: 'b', attach: JSON.stringify([ours]) }, [{ count: 1 }]);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).hostname === 'evil.localhost') asked.push(r.url());
+  });
+  // A 1 × 1 PNG as the own bucket's picture.
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  await page.route(
+    (url) => url.hostname === 'tolvane.localhost' && url.pathname === '/own-cover.png',
+    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }),
+  );
+  await login(page, owner);
+  await openProductList(page);
+  const cells = topPage(page).getByTestId('product-cell');
+  await expect(cells).toHaveCount(2);
+  await expect(cells.filter({ hasText: '本店' }).getByTestId('product-cover')).toHaveCount(1);
+  await expect(cells.filter({ hasText: '外链' }).getByTestId('product-cover')).toHaveCount(0);
+
+  // The preview of such an address shows the placeholder and saves nothing; so does a view of it.
+  await call(page, (m, a) => m.openPreview(0, 0, [a]), foreign);
+  await settle(page);
+  await expect(topPage(page).locator('[data-image-view]')).toHaveAttribute('data-image-view', 'placeholder');
+  await page.getByTestId('preview-save').click();
+  await expect(toast(page)).toHaveText('未保存');
+  await call(page, (m, a) => m.showStored(a), foreign);
+  await expect(page.locator('#e2e-images [data-image-view]')).toHaveAttribute('data-image-view', 'placeholder');
+  await call(page, (m, a) => m.showStored(a), ours);
+  await expect(page.locator('#e2e-images [data-image-view]')).toHaveAttribute('data-image-view', 'loaded');
+  expect(asked).toEqual([]);
 });

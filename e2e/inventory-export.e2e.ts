@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
 import readXlsxFile from 'read-excel-file/node';
+import { sheetColumnWidths } from '../src/base/workbookRead';
 import { callHook, settle } from './helpers';
 import { toast } from './mainroad-helpers';
 import { addProduct, addRecord, choose, login, newOwner, pageTitle, topPage } from './inventory-helpers';
@@ -27,7 +29,8 @@ async function exportWorkbook(page: Page, option: string) {
   await choose(page, option);
   const file = await download;
   expect(file.suggestedFilename()).toBe('product.xlsx');
-  return readXlsxFile(await file.path());
+  const path = await file.path();
+  return { sheets: await readXlsxFile(path), widths: sheetColumnWidths(await readFile(path)) };
 }
 
 test('the workbook by category: all batches, one sheet per category with batches, alike names kept apart', async ({
@@ -40,22 +43,37 @@ test('the workbook by category: all batches, one sheet per category with batches
   await addRecord(request, owner, 'AddCatalog', '空类', 'kl');
   const w1 = await addRecord(request, owner, 'AddStore', 'W1', 'w1');
   await addProduct(request, owner, { name: '苹果', serial: 'pingguo', cid: fruit }, [
-    { count: 10, buy: 15, sell: 25, unit: '个', sid: w1, name: 'M', v1: '红', p1: '色', v3: '大', p3: '码' },
+    {
+      count: 10,
+      buy: 15,
+      sell: 25,
+      unit: '个',
+      sid: w1,
+      name: 'M',
+      v1: '红',
+      p1: '色',
+      v3: '大',
+      p3: '码',
+      qrcode: '6901234567892123',
+    },
   ]);
   await addProduct(request, owner, { name: '香蕉', serial: 'Xj', cid: fruit2 }, [{ count: 0, buy: 5, sell: 8 }]);
   await login(page, owner);
 
-  const sheets = await exportWorkbook(page, '按分类导出商品');
+  const { sheets, widths } = await exportWorkbook(page, '按分类导出商品');
   expect(sheets.map((s) => s.sheet)).toEqual(['所有商品', '水果', '水果(2)']);
   const all = sheets[0]!.data;
   expect(all[0]).toEqual(headings);
   expect(all.slice(1).map((r) => r[0])).toEqual(['苹果', '香蕉']);
-  expect(all[1]!.slice(1, 10)).toEqual(['M', null, '10', '个', '15', '25', null, '水果', 'W1']);
+  expect(all[1]!.slice(1, 10)).toEqual(['M', '6901234567892123', '10', '个', '15', '25', null, '水果', 'W1']);
   expect(all[1]![12]).toBe('M 红 大');
   expect(sheets[2]!.data.slice(1).map((r) => r[0])).toEqual(['香蕉']);
+  // Each column as wide as its longest text: the bar code, the name's heading, the attributes.
+  expect(widths).toHaveLength(3);
+  expect(widths[0]).toEqual([10, 8, 18, 8, 8, 8, 8, 8, 8, 8, 8, 8, 9]);
 
   // By warehouse: only batches in stock with a price.
-  const byStore = await exportWorkbook(page, '按仓库导出商品');
+  const { sheets: byStore } = await exportWorkbook(page, '按仓库导出商品');
   expect(byStore.map((s) => [s.sheet, s.data.length])).toEqual([
     ['所有商品', 3],
     ['W1', 2],

@@ -141,7 +141,8 @@ test('the cover comes through the image cache, opens the preview, and is not fet
   request,
 }) => {
   const owner = await newOwner(request, 'invcover');
-  const address = 'http://img.example.test/cover-0123456789.png';
+  // An address in the Singapore bucket, answered here; images of other hosts are never asked for.
+  const address = `http://tolvane-xjp.localhost:${process.env.E2E_PORT ?? 8455}/cover-0123456789.png`;
   await addProduct(request, owner, { name: '苹果', serial: 'pingguo', attach: JSON.stringify([address]) }, [
     { count: 1 },
   ]);
@@ -151,7 +152,7 @@ test('the cover comes through the image cache, opens the preview, and is not fet
     'base64',
   );
   let fetched = 0;
-  await page.route('**/img.example.test/**', (route) => {
+  await page.route(address, (route) => {
     fetched += 1;
     return route.fulfill({ status: 200, contentType: 'image/png', body: png });
   });

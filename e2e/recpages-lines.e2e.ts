@@ -143,7 +143,8 @@ test("a line row's cover: through the image cache, the preview on a tap, gone wi
   page,
   request,
 }) => {
-  const address = 'http://img.example.test/line-cover-0123456789.png';
+  // An address in the Singapore bucket, answered here; images of other hosts are never asked for.
+  const address = `http://tolvane-xjp.localhost:${process.env.E2E_PORT ?? 8455}/line-cover-0123456789.png`;
   await loggedIn(page, request, freshEmail('reccover'), async (t) => {
     const store = await addRecord(request, t, 'AddStore', { name: '三号库', serial: 'shk' });
     const [bid] = await addProduct(request, t, { name: '苹果', serial: 'pg', attach: JSON.stringify([address]) }, [
@@ -156,9 +157,7 @@ test("a line row's cover: through the image cache, the preview on a tap, gone wi
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
     'base64',
   );
-  await page.route('**/img.example.test/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'image/png', body: png }),
-  );
+  await page.route(address, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: png }));
   await openFromHome(page, '查看仓库', '仓库');
   await openRecords(page, '三号库', '仓库记录');
   await holds(page, 1);

@@ -1,7 +1,10 @@
 import fs from 'node:fs';
 import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import { expect, it } from 'vitest';
-import { outboxPath } from './mailer';
+import { loadConfig } from '../core/config';
+import { outboxPath, sendMail } from './mailer';
 import { register, startServer } from './testkit';
 
 /** The smallest SMTP server that takes one message. */
@@ -59,4 +62,25 @@ it('sends the code by SMTP when configured, and writes no outbox', async () => {
     await s.close();
     smtp.close();
   }
+});
+
+it('without SMTP, outside test mode too, a code goes to outbox.jsonl in the data folder, as the README says', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'outbox-'));
+  try {
+    const config = loadConfig({ TOLVANE_DATA_DIR: dir });
+    expect([config.testMode, config.smtp]).toEqual([false, null]);
+    sendMail(config, { to: 'a@example.com', subject: '验证码', text: '123456' }, 1);
+    const lines = fs.readFileSync(path.join(dir, 'outbox.jsonl'), 'utf8').trim().split('\n');
+    expect(lines.map((l) => JSON.parse(l))).toEqual([
+      { to: 'a@example.com', subject: '验证码', text: '123456', at: 1 },
+    ]);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+  const readme = fs.readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+  const settings = readme.slice(
+    readme.indexOf('## Settings'),
+    readme.indexOf('\n## ', readme.indexOf('## Settings') + 1),
+  );
+  expect(settings).toMatch(/TOLVANE_SMTP_HOST[^\n]*`outbox\.jsonl`/);
 });

@@ -1,4 +1,5 @@
 // Settings fixed at build time. Defaults serve the embedded run: the stand-in server on loopback.
+import { Capacitor } from '@capacitor/core';
 
 const env = import.meta.env ?? {};
 
@@ -14,7 +15,40 @@ export function checkSecureAddress(address: string): string {
   throw new Error('insecure server address');
 }
 
-export const serverBase: string = checkSecureAddress(env.VITE_SERVER_BASE || 'http://localhost:8455/vorrak/');
+/** The names a browser opens this machine by; other names ending in ".localhost" are other sites. */
+function isLoopbackName(host: string): boolean {
+  return host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+const portOf = (url: { protocol: string; port: string }) => url.port || (url.protocol === 'https:' ? '443' : '80');
+
+/**
+ * The server a browser page talks to. A page the stand-in served on the configured loopback port,
+ * but opened by another loopback name (127.0.0.1 for localhost), talks to the server it came from:
+ * the configured name would be another origin, which the stand-in does not answer.
+ */
+export function pageServerBase(
+  configured: string,
+  page: { protocol: string; hostname: string; host: string; port: string } | null,
+  native: boolean,
+): string {
+  if (native || !page) return configured;
+  const url = new URL(configured);
+  if (url.protocol !== 'http:' || page.protocol !== 'http:') return configured;
+  if (!isLoopbackName(url.hostname) || !isLoopbackName(page.hostname) || portOf(url) !== portOf(page)) {
+    return configured;
+  }
+  url.host = page.host;
+  return url.href;
+}
+
+export const serverBase: string = checkSecureAddress(
+  pageServerBase(
+    env.VITE_SERVER_BASE || 'http://localhost:8455/vorrak/',
+    typeof location === 'undefined' ? null : location,
+    Capacitor.isNativePlatform(),
+  ),
+);
 
 /** Object-store scheme; https unless every endpoint is on loopback. */
 export const ossScheme: string = env.VITE_OSS_SCHEME || 'http';
@@ -44,6 +78,25 @@ export function mainlandMarkerOf(bucket: string, endpoint: string): string {
   const label = endpoint.split(':')[0].split('.')[0];
   const prefix = /^oss-cn-/.test(label) ? 'oss-cn' : label;
   return `${bucket}.${prefix}`;
+}
+
+/** The origins images are loaded from: the two buckets and the server itself. */
+export const imageOrigins: readonly string[] = [
+  ...([0, 1] as const).map((r) => new URL(`${ossScheme}://${ossBuckets[r]}.${ossEndpoints[r]}/`).origin),
+  new URL(serverBase).origin,
+];
+
+/** Whether an image address lies on one of `origins`; any other host would learn who looks when. */
+export function isImageAddress(address: string, origins: readonly string[] = imageOrigins): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  // A blob address carries the origin of the page that made it.
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return !url.username && !url.password && origins.includes(url.origin);
 }
 
 export const ossMainlandMarker: string = mainlandMarkerOf(ossBuckets[0], ossEndpoints[0]);

@@ -2,6 +2,7 @@
 // of the address, never by the address itself.
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './Platform';
+import { isImageAddress } from '../base/BuildConfig';
 import { base64ToBytes, bytesToBase64, bytesToHex } from '../base/Bytes';
 
 export interface ImageCache {
@@ -14,9 +15,9 @@ export async function hashName(address: string): Promise<string> {
   return bytesToHex(new Uint8Array(digest));
 }
 
-/** GET of an image: only a 2xx answer with an image content type counts. */
+/** GET of an image from the object store or the server: only a 2xx answer with an image content type counts. */
 export async function downloadImage(address: string): Promise<Blob | null> {
-  if (!/^https?:\/\//i.test(address)) return null;
+  if (!isImageAddress(address)) return null;
   const res = await fetch(address);
   const type = res.headers.get('content-type') ?? '';
   if (res.status < 200 || res.status > 299 || !/^image\//i.test(type)) {

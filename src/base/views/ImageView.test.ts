@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { mainlandMarkerOf, ossBucketBase } from '../BuildConfig';
+import { mainlandMarkerOf, ossBucketBase, serverBase } from '../BuildConfig';
 import { ImageView } from './ImageView';
 
 const mainland = ossBucketBase(0) + 'u1-1,70.png';
@@ -19,9 +19,19 @@ describe('image addresses', () => {
     expect(ImageView.getIconSource(`  ${mainland}\n`)).toBe(mainland);
   });
 
-  it.each([singapore, 'https://example.com/a,b.png'])('leaves %s trimmed and unchanged', (address) => {
+  it.each([singapore, `${new URL(serverBase).origin}/a,b.png`])('leaves %s trimmed and unchanged', (address) => {
     expect(ImageView.getIconUrl(` ${address} `)).toBe(address);
     expect(ImageView.getIconSource(` ${address} `)).toBe(address);
+  });
+
+  it.each([
+    'https://example.com/a,b.png',
+    `http://evil.localhost:8455/${mainland}`,
+    'http://tolvane.localhost.evil.example/u1.png',
+    'x.png',
+  ])('gives the empty text for %s, which lies on no host of ours', (address) => {
+    expect(ImageView.getIconUrl(address)).toBe('');
+    expect(ImageView.getIconSource(address)).toBe('');
   });
 
   it.each([

@@ -1,24 +1,29 @@
 import { imageOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
 import { useEffect, useState, type CSSProperties } from 'react';
-import { ossMainlandMarker } from '../BuildConfig';
+import { isImageAddress, ossMainlandMarker } from '../BuildConfig';
 import type { ImageData } from '../ImageData';
 import { imageCache } from '../../platform/ImageCache';
 
 const faint = 'rgba(0, 0, 0, 0.12)';
 
-/** Display address: mainland images come at 50% through the store's resize processing. */
-function getIconUrl(address: string | null | undefined): string {
+/** The trimmed address when it lies on the object store or the server, else the empty text. */
+function storedAddress(address: string | null | undefined): string {
   if (address === null || address === undefined) return '';
   const trimmed = address.trim();
+  return isImageAddress(trimmed) ? trimmed : '';
+}
+
+/** Display address: mainland images come at 50% through the store's resize processing. */
+function getIconUrl(address: string | null | undefined): string {
+  const trimmed = storedAddress(address);
   if (trimmed.includes(ossMainlandMarker)) return trimmed.replaceAll(',', '') + '?x-oss-process=image/resize,p_50';
   return trimmed;
 }
 
 /** Download address: the full-size picture. */
 function getIconSource(address: string | null | undefined): string {
-  if (address === null || address === undefined) return '';
-  return address.trim();
+  return storedAddress(address);
 }
 
 /** The cached local copy of a stored image's display variant (what record rows show). */

@@ -6,6 +6,12 @@ import { FakeGallerySaver, setGallerySaver } from '../../platform/GallerySaver';
 
 const platform = vi.hoisted(() => ({ name: 'android' as string }));
 vi.mock('../../platform/Platform', () => ({ platformName: () => platform.name, isNativePlatform: () => true }));
+// The test server stands for the object store: its origin (and an unreachable one) are ours.
+const ours = vi.hoisted(() => ({ origins: [] as string[] }));
+vi.mock('../BuildConfig', async (orig) => {
+  const real = await orig<typeof import('../BuildConfig')>();
+  return { ...real, isImageAddress: (a: string) => real.isImageAddress(a, [...real.imageOrigins, ...ours.origins]) };
+});
 
 const { saveImage } = await import('./PreviewImagesPage');
 
@@ -27,6 +33,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  ours.origins = [base, 'http://127.0.0.1:1'];
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
@@ -49,6 +56,13 @@ describe('saving a previewed image', () => {
     await expect(saveImage(new ImageData({ url: ` ${base}/png/a,b.png ` }))).resolves.toBe(true);
     expect(asked).toEqual(['/png/a,b.png']);
     expect(saver.saved).toHaveLength(1);
+  });
+
+  it('does not ask a host of no bucket of ours, even one on this machine', async () => {
+    const other = base.replace('127.0.0.1', 'localhost');
+    await expect(saveImage(new ImageData({ url: `${other}/png/a.png` }))).resolves.toBe(false);
+    expect(asked).toEqual([]);
+    expect(saver.saved).toHaveLength(0);
   });
 
   it.each([

@@ -33,7 +33,9 @@ export async function saveData(bytes: Uint8Array): Promise<boolean> {
 export async function imageBytes(image: ImageData): Promise<Uint8Array | false | null> {
   if (image.file) return new Uint8Array(await image.file.arrayBuffer());
   if (image.url) {
-    const res = await fetch(ImageView.getIconSource(image.url));
+    const source = ImageView.getIconSource(image.url);
+    if (!source) return false;
+    const res = await fetch(source);
     const type = res.headers.get('content-type') ?? '';
     if (res.status < 200 || res.status > 299 || !/^image\//i.test(type)) {
       void res.body?.cancel().catch(() => {});

@@ -25,13 +25,14 @@ const { ProductData } = await import('../../data/manager/ProductData');
 const { closeProductDb, freshProductDb } = await import('../../data/manager/TestDb');
 const { FakeFileExport, setFileExport } = await import('../../platform/FileExport');
 const { exportByCatalog, exportByStore } = await import('./ProductExport');
+const { sheetColumnWidths } = await import('../../base/workbookRead');
 
 const products = new Map([
   ['p1', Product.fromJson({ id: 'p1', name: '苹果', serial: 'pg', cid: 'c1' })],
   ['p2', Product.fromJson({ id: 'p2', name: '香蕉', serial: 'xj', cid: 'c1' })],
 ]);
 const batches = [
-  Batch.fromJson({ id: 'b1', pid: 'p1', sid: 's1', count: 10, sell: 25, buy: 15 }),
+  Batch.fromJson({ id: 'b1', pid: 'p1', sid: 's1', count: 10, sell: 25, buy: 15, qrcode: '6901234567892123' }),
   Batch.fromJson({ id: 'b2', pid: 'p2', sid: 's1', count: 0, sell: 8, buy: 5 }),
   Batch.fromJson({ id: 'b3', pid: 'p2', sid: 's1', count: 4, sell: 0, buy: 5 }),
 ];
@@ -66,6 +67,14 @@ describe('the workbook', () => {
       ['W1', 2],
     ]);
     expect(shown).toEqual([]);
+  });
+
+  it('every column is sized to its longest text: the bar code column of a long code, the name column of its heading', async () => {
+    await exportByCatalog(batches, catalogs, stores, products);
+    const widths = sheetColumnWidths(files.files.get('product.xlsx')!);
+    expect(widths).toHaveLength(2);
+    expect(widths[0]).toEqual([10, 8, 18, 8, 8, 8, 8, 8, 8, 8, 8, 8, 8]);
+    expect(widths[1]).toEqual(widths[0]);
   });
 
   it('a writer that gives no bytes shows "导出失败！" and stores nothing', async () => {

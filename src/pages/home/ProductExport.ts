@@ -13,13 +13,13 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { fileExport, xlsxType } from '../../platform/FileExport';
+import { encodeWorkbook, type SheetContent } from '../../base/workbook';
 import {
   headingTexts,
   sortByProduct,
   sortNamed,
   workbookName,
   workbookSheets,
-  type SheetContent,
 } from './productWorkbook';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -29,9 +29,7 @@ type Products = Map<string | null, Product>;
 /** Encodes the sheets; null when the writer gives nothing. */
 async function encode(sheets: SheetContent[]): Promise<Uint8Array | null> {
   try {
-    const { default: writeXlsxFile } = await import('write-excel-file/browser');
-    const blob = await writeXlsxFile(sheets).toBlob();
-    const bytes = new Uint8Array(await blob.arrayBuffer());
+    const bytes = await encodeWorkbook(sheets);
     return bytes.length > 0 ? bytes : null;
   } catch {
     return null;

@@ -3,6 +3,7 @@ import type { Batch } from '../../data/entity/Batch';
 import type { Catalog } from '../../data/entity/Catalog';
 import type { Product } from '../../data/entity/Product';
 import type { Store } from '../../data/entity/Store';
+import type { SheetContent } from '../../base/workbook';
 
 export const workbookName = 'product.xlsx';
 
@@ -109,11 +110,6 @@ export class SheetNames {
     this.taken.add(name.toLowerCase());
     return name;
   }
-}
-
-export interface SheetContent {
-  sheet: string;
-  data: string[][];
 }
 
 export interface WorkbookInput {

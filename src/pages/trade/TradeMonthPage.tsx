@@ -16,7 +16,6 @@ import {
 } from '@ionic/react';
 import { downloadOutline, ellipsisVertical } from 'ionicons/icons';
 import { format } from 'date-fns';
-import writeXlsxFile from 'write-excel-file/browser';
 import { EventName, useEvent } from '../../base/Event';
 import { useListAdapter } from '../../base/ListView';
 import { VirtualListView } from '../../base/VirtualListView';
@@ -24,6 +23,7 @@ import { NameInfoCell } from '../../base/cell/NameInfoCell';
 import { SectionHeader } from '../../base/cell/SectionHeader';
 import { showChoiceDialog, showMonthPicker } from '../../base/views/Dialogs';
 import { ProgressHud } from '../../base/views/ProgressHud';
+import { encodeWorkbook } from '../../base/workbook';
 import { Toast } from '../../base/views/Toast';
 import type { Customer } from '../../data/entity/Customer';
 import { LocalConfig } from '../../data/entity/LocalConfig';
@@ -211,11 +211,7 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
     ProgressHud.show();
     let bytes: Uint8Array | null = null;
     try {
-      const rows = recordRows(s.trades, s.byTrade, s.maps, t);
-      // Every cell a string: a text that starts with "=" stays a text.
-      const data = rows.map((r) => r.map((value) => ({ type: String, value })));
-      const blob = await writeXlsxFile(data, { sheet: t('交易记录') }).toBlob();
-      bytes = new Uint8Array(await blob.arrayBuffer());
+      bytes = await encodeWorkbook([{ sheet: t('交易记录'), data: recordRows(s.trades, s.byTrade, s.maps, t) }]);
     } catch {
       bytes = null;
     }
