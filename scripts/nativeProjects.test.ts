@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JsonBean } from '../src/base/JsonBean';
 import { Version } from '../src/data/entity/Version';
 import { installerFileName, judgeVersionReply } from '../src/pages/home/updateCheck';
+import { installerDownloadPluginName } from '../src/platform/AppInstaller';
 import { ADMIN_EMAIL, ADMIN_PASSWORD, logIn, startServer, type TestServer } from '../server/account/testkit';
 import { readNativeVersions, setGradleVersion, setPlistVersion, setXcodeVersion, versionCode } from './nativeVersion';
 
@@ -54,6 +55,19 @@ describe('the Android manifest', () => {
     // The installer is written straight into that directory (Directory.Data is files/).
     expect(installerFileName).toBe('tolvane.apk');
     expect(manifest).not.toMatch(/file\.opener\.provider|tools:node="remove"/);
+  });
+});
+
+describe("the app's own Android plugin", () => {
+  const java = 'android/app/src/main/java/com/tolvane/inventory';
+
+  it('is registered under the name the installer download calls', () => {
+    expect(read(`${java}/MainActivity.java`)).toMatch(/registerPlugin\(InstallerDownloadPlugin\.class\)/);
+    const plugin = read(`${java}/InstallerDownloadPlugin.java`);
+    expect(plugin).toContain(`@CapacitorPlugin(name = "${installerDownloadPluginName}")`);
+    // It cannot run here; these are what it must keep.
+    expect(plugin).toContain('setInstanceFollowRedirects(false)');
+    expect(plugin).toMatch(/status < 200 \|\| status > 299/);
   });
 });
 
