@@ -7,7 +7,7 @@ import { MemoryFileStore } from './FileStoreMemory';
 /** Stands in for the Android plugin: records what it is asked and fails as told. */
 class NativeDownload implements InstallerDownloadPlugin {
   readonly calls: { url: string; path: string }[] = [];
-  constructor(private failure?: string) {}
+  constructor(private failure = '') {}
   async download(options: { url: string; path: string }): Promise<void> {
     this.calls.push(options);
     if (this.failure) throw new Error(this.failure);
@@ -28,13 +28,13 @@ describe('the device form of the installer download', () => {
   });
 
   it.each([
-    ['http://dl.example/tolvane.apk', undefined],
-    ['not an address', undefined],
-    ['', undefined],
+    ['http://dl.example/tolvane.apk', ''],
+    ['not an address', ''],
+    ['', ''],
     // What the native side refuses: a redirect, a status outside 2xx, a broken connection.
     ['https://dl.example/moved.apk', 'download answered 302'],
     ['https://dl.example/missing.apk', 'download answered 404'],
-  ])('fails for %s (%s), asking the native side only for https', async (url, failure) => {
+  ])('fails for "%s" %s, asking the native side only for https', async (url, failure) => {
     const native = new NativeDownload(failure);
     const files = new MemoryFileStore('/data');
     expect(await downloadApk(latest(url), deviceInstaller(native), files)).toBeNull();
