@@ -1,20 +1,21 @@
 // The installed app's version and, on Android, the installer of a newer one: its download and its
 // hand-over to the system's package installer.
 import { App } from '@capacitor/app';
-import { CapacitorHttp } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { FileOpener } from '@capacitor-community/file-opener';
 import { version as builtVersion } from '../../package.json';
-import { base64ToBytes } from '../base/Bytes';
+import type { FileStore } from './FileStore';
 import { e2eVersionOverride, isNativePlatform } from './Platform';
 
 export interface AppInstaller {
   /** The installed app's version text. */
   appVersion(): Promise<string>;
   /**
-   * The body of a GET of `url`: https only, no redirect followed, a 2xx status; anything else
-   * (an http address, a redirect, another status, no connection) fails.
+   * Writes the body of a GET of `url` to `path` (a path of `files`): https only, no redirect
+   * followed, a 2xx status; anything else (an http address, a redirect, another status, no
+   * connection) fails.
    */
-  download(url: string): Promise<Uint8Array>;
+  download(url: string, path: string, files: FileStore): Promise<void>;
   /** Hands a downloaded package to the system's installer, which checks it and asks the user. */
   openInstaller(path: string): Promise<void>;
 }
@@ -36,22 +37,34 @@ function requireSuccess(status: number): void {
   if (!(status >= 200 && status <= 299)) throw new Error(`download answered ${status}`);
 }
 
-/** Device form: the native HTTP client (certificates verified, redirects off), the file opener. */
-export const deviceAppInstaller: AppInstaller = {
-  async appVersion() {
-    return (await App.getInfo()).version;
-  },
-  async download(url) {
-    requireHttps(url);
-    const res = await CapacitorHttp.get({ url, responseType: 'blob', disableRedirects: true });
-    requireSuccess(res.status);
-    if (typeof res.data !== 'string') throw new Error('unexpected body');
-    return base64ToBytes(res.data);
-  },
-  async openInstaller(path) {
-    await FileOpener.open({ filePath: path, contentType: installerContentType });
-  },
-};
+/** The app's own Android plugin: streams the answer to the file, checking what `download` asks. */
+export interface InstallerDownloadPlugin {
+  download(options: { url: string; path: string }): Promise<void>;
+}
+
+/** The name `MainActivity` registers the Android plugin under. */
+export const installerDownloadPluginName = 'InstallerDownload';
+
+const InstallerDownload = registerPlugin<InstallerDownloadPlugin>(installerDownloadPluginName);
+
+/**
+ * Device form: the download goes from the network to the file natively, never across the bridge
+ * (an iOS build has no installer to download); the file opener hands it over.
+ */
+export function deviceInstaller(native: InstallerDownloadPlugin = InstallerDownload): AppInstaller {
+  return {
+    async appVersion() {
+      return (await App.getInfo()).version;
+    },
+    async download(url, path) {
+      requireHttps(url);
+      await native.download({ url, path });
+    },
+    async openInstaller(path) {
+      await FileOpener.open({ filePath: path, contentType: installerContentType });
+    },
+  };
+}
 
 /**
  * Browser form: the build's version (a test build may claim another), `fetch` with redirects
@@ -64,13 +77,13 @@ export class BrowserAppInstaller implements AppInstaller {
     return e2eVersionOverride() ?? builtVersion;
   }
 
-  async download(url: string): Promise<Uint8Array> {
+  async download(url: string, path: string, files: FileStore): Promise<void> {
     requireHttps(url);
     const res = await fetch(url, { redirect: 'manual', cache: 'no-store' });
     // A redirect comes back as an opaque answer with status 0.
     if (res.type === 'opaqueredirect') throw new Error('redirect refused');
     requireSuccess(res.status);
-    return new Uint8Array(await res.arrayBuffer());
+    await files.writeBytes(path, new Uint8Array(await res.arrayBuffer()));
   }
 
   async openInstaller(path: string): Promise<void> {
@@ -89,12 +102,12 @@ export class FakeAppInstaller implements AppInstaller {
   async appVersion(): Promise<string> {
     return this.version;
   }
-  async download(url: string): Promise<Uint8Array> {
+  async download(url: string, path: string, files: FileStore): Promise<void> {
     requireHttps(url);
     this.downloads.push(url);
     const f = this.files[url];
     if (!f) throw new Error('not found');
-    return f;
+    await files.writeBytes(path, f);
   }
   async openInstaller(path: string): Promise<void> {
     this.handedOver.push(path);
@@ -104,7 +117,7 @@ export class FakeAppInstaller implements AppInstaller {
 let current: AppInstaller | undefined;
 
 export function appInstaller(): AppInstaller {
-  current ??= isNativePlatform() ? deviceAppInstaller : new BrowserAppInstaller();
+  current ??= isNativePlatform() ? deviceInstaller() : new BrowserAppInstaller();
   return current;
 }
 

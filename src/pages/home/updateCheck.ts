@@ -34,9 +34,8 @@ export function judgeVersionReply(reply: JsonBean, installed: string): UpdateVer
  */
 export async function downloadApk(version: Version, installer: AppInstaller, files: FileStore): Promise<string | null> {
   try {
-    const bytes = await installer.download(version.url ?? '');
     const path = `${await files.documentsPath()}/${installerFileName}`;
-    await files.writeBytes(path, bytes);
+    await installer.download(version.url ?? '', path, files);
     return path;
   } catch {
     return null;
