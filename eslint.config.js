@@ -13,6 +13,9 @@ export default tseslint.config(
       'reports/**',
       'playwright-report/**',
       'public/**',
+      // Native projects: Capacitor's templates and the web build copied into them.
+      'android/**',
+      'ios/**',
     ],
   },
   js.configs.recommended,
