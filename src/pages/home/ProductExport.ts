@@ -14,13 +14,7 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { fileExport, xlsxType } from '../../platform/FileExport';
 import { encodeWorkbook, type SheetContent } from '../../base/workbook';
-import {
-  headingTexts,
-  sortByProduct,
-  sortNamed,
-  workbookName,
-  workbookSheets,
-} from './productWorkbook';
+import { headingTexts, sortByProduct, sortNamed, workbookName, workbookSheets } from './productWorkbook';
 
 const t = (s: string) => LanguageData.getString(s);
 
