@@ -214,20 +214,25 @@ test('the display settings: eighteen switches, the trade price takes three with 
   // Both rows of a shared key move together.
   await sw('显示库存详情').click();
   await expect(sw('显示商品详情')).toHaveAttribute('aria-checked', 'false');
+  // A tap on a row's title toggles as its switch does.
+  await topPage(page).locator('.switch-cell .title', { hasText: '显示入库时间' }).click();
+  await expect(sw('显示入库时间')).toHaveAttribute('aria-checked', 'false');
   // The file is written after the tap; the reload waits for the last value to land.
   await expect
     .poll(async () => {
       const text = await callHook<string | null>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile');
-      return text ? (JSON.parse(text) as { showBatchDetail?: boolean }).showBatchDetail : undefined;
+      if (!text) return undefined;
+      const saved = JSON.parse(text) as { showBatchDetail?: boolean; showBatchIndate?: boolean };
+      return [saved.showBatchDetail, saved.showBatchIndate];
     })
-    .toBe(false);
+    .toEqual([false, false]);
 
   await page.reload();
   await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
   await openMoreTab(page);
   await tapRow(page, '显示设置');
   await expect(sw('显示成交单价')).toHaveAttribute('aria-checked', 'true');
-  for (const n of [...dependants, '显示库存详情', '显示商品详情'])
+  for (const n of [...dependants, '显示库存详情', '显示商品详情', '显示入库时间'])
     await expect(sw(n)).toHaveAttribute('aria-checked', 'false');
   await expect(sw('显示有效期')).toHaveAttribute('aria-checked', 'true');
 });
