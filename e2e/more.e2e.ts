@@ -20,6 +20,7 @@ import {
   moreTab,
   openMoreTab,
   pageTitle,
+  pullDownTop,
   row,
   tapRow,
   topPage,
@@ -138,21 +139,52 @@ test('the owner: title, nickname, password, currency, region and logging out', a
   await expectExactText(totalValue(page, '销售总价'), '6  $');
   await expectExactText(totalValue(page, '采购总价'), '2  $');
 
-  // Logging out: the toast, the first tab, the login row again, and nobody after a reload.
+  // Logging out: the toast, back on the more tab with its login row again, and nobody after a reload.
   await openMoreTab(page);
   await tapRow(page, '个人中心');
   await topPage(page).getByRole('button', { name: '安全退出' }).click();
   await expect(toast(page)).toHaveText('已退出');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('商品');
-  await expectExactText(totalValue(page, '销售总价'), '0  ¥');
-  await openMoreTab(page);
+  await settle(page);
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('更多');
+  await expect(moreTab(page)).toBeVisible();
   expect((await moreRows(page))[0]).toBe('登陆 / 注册');
+  await page.locator('ion-tab-button', { hasText: '商品' }).click();
+  await settle(page);
+  await expectExactText(totalValue(page, '销售总价'), '0  ¥');
   await page.reload();
   await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
   await openMoreTab(page);
   expect((await moreRows(page))[0]).toBe('登陆 / 注册');
   await expect(moreTitle(page)).toHaveText('更多');
+});
+
+test('an empty nickname reads 昵称 as a missing one does', async ({ page, request }) => {
+  const email = freshEmail('nick');
+  await registerOwner(request, email, 'secret1');
+  await openApp(page);
+  await openMoreTab(page);
+  await loginFromMore(page, email, 'secret1');
+  await tapRow(page, '个人中心');
+  // Another server may answer with an empty text rather than none.
+  await page.route('**/vorrak//UserInfo1433*', async (route) => {
+    const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+    reply.data.nickname = '';
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+  });
+  await pullDownTop(page);
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(moreTitle(page)).toHaveText(email);
+  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText([
+    email,
+    '昵称',
+    '修改密码',
+    '注册时间',
+    '货币',
+    '服务器',
+  ]);
+  await tapRow(page, '昵称');
+  await expect(dialog(page).getByPlaceholder('请输入昵称')).toHaveValue('');
 });
 
 test('traditional characters turn the labels and survive a reload; the legal texts stay simplified', async ({

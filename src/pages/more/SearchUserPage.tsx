@@ -54,16 +54,15 @@ export function SearchUserPage() {
   const toUser = async (user: User) => {
     const key = await showChoiceDialog(['切换用户'], { title: '请选择' });
     if (key !== 1) return;
-    // The logout ends before the found account is stored, so the pages hear of it last.
-    try {
-      await userData.logout();
-    } catch {
+    // Not awaited: the logout forgets the login at once, the save holds the found account at once,
+    // and the logout's one notice comes when its tables are empty, the found account already held.
+    const loggedOut = userData.logout().catch(() => {
       // The login is forgotten even when the cache could not be emptied.
-    }
-    await userData.saveUser(user.toJson());
-    userData.notifyListeners();
+    });
+    const saved = userData.saveUser(user.toJson());
     await Router.popToRoot();
     selectTab(0);
+    await Promise.all([loggedOut, saved]);
   };
 
   const adapter = useListAdapter({
