@@ -167,12 +167,15 @@ test('an empty nickname reads 昵称 as a missing one does', async ({ page, requ
   await loginFromMore(page, email, 'secret1');
   await tapRow(page, '个人中心');
   // Another server may answer with an empty text rather than none.
+  let served = 0;
   await page.route('**/vorrak//UserInfo1433*', async (route) => {
     const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
     reply.data.nickname = '';
+    served += 1;
     await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
   });
   await pullDownTop(page);
+  await expect.poll(() => served).toBe(1);
   await expect(page.locator('.progress-hud')).toHaveCount(0);
   await expect(moreTitle(page)).toHaveText(email);
   await expect(topPage(page).locator('.name-info-cell .title')).toHaveText([
