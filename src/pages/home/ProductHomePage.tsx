@@ -17,6 +17,7 @@ import { Num } from '../../base/Num';
 import { Router, exitApp } from '../../base/Router';
 import { ProgressHud } from '../../base/views/ProgressHud';
 import { Toast } from '../../base/views/Toast';
+import { FigureCell } from '../../base/cell/FigureCell';
 import { NameInfoCell } from '../../base/cell/NameInfoCell';
 import { ListView, useListAdapter } from '../../base/ListView';
 import { SectionHeader } from '../../base/cell/SectionHeader';
@@ -262,19 +263,5 @@ export function ProductHomePage() {
 }
 
 function TotalRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div style={totalRow} data-testid="total-row">
-      <span>{label}</span>
-      <span style={{ whiteSpace: 'pre' }} data-testid="total-value">
-        {value}
-      </span>
-    </div>
-  );
+  return <FigureCell label={label} value={value} testIds={['total-row', 'total-value']} />;
 }
-
-const totalRow = {
-  display: 'flex',
-  justifyContent: 'space-between',
-  padding: '12px 16px',
-  fontSize: 16,
-} as const;
