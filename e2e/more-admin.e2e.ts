@@ -30,7 +30,7 @@ import {
 const moreTitle = (page: Page) => page.locator('ion-tab[data-tab="3"] ion-header ion-title');
 
 async function search(page: Page, text: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'search' }).click();
+  await topPage(page).getByRole('button', { name: '搜索' }).click();
   await expect(dialog(page).locator('.kit-dialog-title')).toHaveText('邮箱');
   await fillDialog(page, [['请输入邮箱', text]]);
   await expect(dialog(page)).toHaveCount(0);

@@ -45,6 +45,7 @@ import { SearchBatchPage } from '../batch/SearchBatchPage.lazy';
 import { toExport } from './ProductExport';
 import { ProtocolPage } from '../more/ProtocolPage.lazy';
 import { PrivacyPage } from '../more/PrivacyPage.lazy';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -235,10 +236,10 @@ export function ProductHomePage() {
         <IonToolbar>
           <IonTitle>{t('商品')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={guarded(() => void toExport())} aria-label="export">
+            <IonButton onClick={guarded(() => void toExport())} aria-label={iconName('export')}>
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
-            <IonButton onClick={addMenu} aria-label="add">
+            <IonButton onClick={addMenu} aria-label={iconName('add')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

@@ -172,7 +172,7 @@ export function TradeHomePage(): ReactNode {
         <IonToolbar>
           <IonTitle>{t('交易')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={addTrade} aria-label="add">
+            <IonButton onClick={addTrade} aria-label={t('新建交易')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

@@ -20,6 +20,7 @@ import { User } from '../../data/entity/User';
 import { userData } from '../../data/manager/UserData';
 import { UserModel } from '../../data/model/UserModel';
 import { callUnderHud, useShown } from '../user/replyGuard';
+import { iconName } from '../../base/views/IconNames';
 
 /** Finds accounts by e-mail text; the administrator may switch the app to one of them. */
 export function SearchUserPage() {
@@ -86,7 +87,7 @@ export function SearchUserPage() {
         </IonRefresher>
         <ListView adapter={adapter} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton onClick={() => void searchUser()} aria-label="search">
+          <IonFabButton onClick={() => void searchUser()} aria-label={iconName('search')}>
             <IonIcon icon={searchOutline} />
           </IonFabButton>
         </IonFab>
