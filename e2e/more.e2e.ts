@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHook, settle } from './helpers';
 import {
   api,
@@ -27,6 +27,18 @@ import {
 } from './more-helpers';
 
 const moreTitle = (page: Page) => page.locator('ion-tab[data-tab="3"] ion-header ion-title');
+/** A new owner, logged in from the more tab; gives the e-mail address. */
+async function newOwnerLoggedIn(page: Page, request: APIRequestContext, tag: string): Promise<string> {
+  const email = freshEmail(tag);
+  await registerOwner(request, email, 'secret1');
+  await openApp(page);
+  await openMoreTab(page);
+  await loginFromMore(page, email, 'secret1');
+  return email;
+}
+
+/** The titles of the owner's information page with no nickname set. */
+const ownerRows = (email: string) => [email, '昵称', '修改密码', '注册时间', '货币', '服务器'];
 
 test('logged out, the more tab lists its rows and the account rows lead to the login page', async ({ page }) => {
   await openApp(page);
@@ -76,14 +88,7 @@ test('the owner: title, nickname, password, currency, region and logging out', a
 
   await tapRow(page, '个人中心');
   await expect(pageTitle(page)).toHaveText('个人中心');
-  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText([
-    email,
-    '昵称',
-    '修改密码',
-    '注册时间',
-    '货币',
-    '服务器',
-  ]);
+  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText(ownerRows(email));
 
   // Nickname: a change renames the tab; confirming the same text sends nothing.
   await tapRow(page, '昵称');
@@ -160,12 +165,9 @@ test('the owner: title, nickname, password, currency, region and logging out', a
 });
 
 test('an empty nickname reads 昵称 as a missing one does', async ({ page, request }) => {
-  const email = freshEmail('nick');
-  await registerOwner(request, email, 'secret1');
-  await openApp(page);
-  await openMoreTab(page);
-  await loginFromMore(page, email, 'secret1');
+  const email = await newOwnerLoggedIn(page, request, 'nick');
   await tapRow(page, '个人中心');
+  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText(ownerRows(email));
   // Another server may answer with an empty text rather than none.
   let served = 0;
   await page.route('**/vorrak//UserInfo1433*', async (route) => {
@@ -178,14 +180,7 @@ test('an empty nickname reads 昵称 as a missing one does', async ({ page, requ
   await expect.poll(() => served).toBe(1);
   await expect(page.locator('.progress-hud')).toHaveCount(0);
   await expect(moreTitle(page)).toHaveText(email);
-  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText([
-    email,
-    '昵称',
-    '修改密码',
-    '注册时间',
-    '货币',
-    '服务器',
-  ]);
+  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText(ownerRows(email));
   await tapRow(page, '昵称');
   await expect(dialog(page).getByPlaceholder('请输入昵称')).toHaveValue('');
 });
@@ -227,11 +222,7 @@ test('the display settings: eighteen switches, the trade price takes three with 
   page,
   request,
 }) => {
-  const email = freshEmail('set');
-  await registerOwner(request, email, 'secret1');
-  await openApp(page);
-  await openMoreTab(page);
-  await loginFromMore(page, email, 'secret1');
+  await newOwnerLoggedIn(page, request, 'set');
   await tapRow(page, '显示设置');
   await expect(pageTitle(page)).toHaveText('设置');
   const switches = topPage(page).getByRole('switch');
