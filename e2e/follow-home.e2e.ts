@@ -44,7 +44,7 @@ test('the trades tab: its guard, the month sums, a new trade and the same month 
   for (const [label, value] of expected) await expectExactText(sumValue(page, label), value);
 
   // "+" offers the five types, the sale preselected, and opens the editor for the one chosen.
-  await page.locator('ion-tab[data-tab="1"]').getByRole('button', { name: 'add' }).click();
+  await page.locator('ion-tab[data-tab="1"]').getByRole('button', { name: '新建交易' }).click();
   await expect(alert(page).locator('.alert-radio-label')).toHaveText([
     '采购/入库',
     '销售/出库',

@@ -24,7 +24,7 @@ const headings = [
 
 async function exportWorkbook(page: Page, option: string) {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: 'export' }).click();
+  await page.getByRole('button', { name: '导出' }).click();
   await expect(page.locator('ion-alert .alert-radio-label')).toHaveText(['按分类导出商品', '按仓库导出商品']);
   await choose(page, option);
   const file = await download;
@@ -83,16 +83,16 @@ test('the workbook by category: all batches, one sheet per category with batches
 test('export refusals, and the help page', async ({ page, request }) => {
   const owner = await newOwner(request, 'invxls0');
   await login(page, owner);
-  await page.getByRole('button', { name: 'export' }).click();
+  await page.getByRole('button', { name: '导出' }).click();
   await expect(toast(page)).toHaveText('无商品数据!');
 
   await addProduct(request, owner, { name: '苹果', serial: 'pingguo' }, [{ count: 1 }]);
   await callHook(page, './pages/home/mainroad.e2ehook.ts', 'logout');
   await login(page, owner);
-  await page.getByRole('button', { name: 'export' }).click();
+  await page.getByRole('button', { name: '导出' }).click();
   await choose(page, '按仓库导出商品');
   await expect(toast(page)).toHaveText('无仓库数据!');
-  await page.getByRole('button', { name: 'export' }).click();
+  await page.getByRole('button', { name: '导出' }).click();
   await choose(page, '按分类导出商品');
   await expect(toast(page)).toHaveText('无分类数据!');
 

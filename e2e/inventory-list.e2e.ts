@@ -161,7 +161,7 @@ test('the scanner: none in a plain browser; a scanned code fills the field and p
   await addProduct(request, owner, { name: '梨', serial: 'li' }, [{ count: 1 }]);
   await login(page, owner);
   await openInventory(page);
-  const scan = () => topPage(page).getByRole('img', { name: '扫描' }).click();
+  const scan = () => topPage(page).getByRole('button', { name: '扫描条形码' }).click();
 
   await scan();
   await expect(page.locator('.app-toast')).toHaveText('仅支持手机操纵！');

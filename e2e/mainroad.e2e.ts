@@ -122,17 +122,17 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   const token = await registerOwner(request, email, 'pw123456');
   await openApp(page);
   // Logged out, the add action leads to the login page as well.
-  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('button', { name: '新建', exact: true }).click();
   await settle(page);
   await expect(title(page)).toHaveText('账号登陆');
   await topPage(page).locator('ion-back-button').click();
   await settle(page);
   await login(page, email, 'pw123456');
   await expectTotals(page, ['0  种', '0  件', '0  ¥', '0  ¥']);
-  await expect(page.getByRole('button', { name: 'export' })).toBeEnabled();
+  await expect(page.getByRole('button', { name: '导出' })).toBeEnabled();
 
   // The add menu: dismissing does nothing; a choice opens its page.
-  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('button', { name: '新建', exact: true }).click();
   const menu = page.locator('ion-alert');
   await expect(menu.locator('.alert-title')).toHaveText('请选择');
   await expect(menu.locator('.alert-radio-label')).toHaveText(['新建商品', '新建分类', '新建仓库']);
@@ -140,7 +140,7 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   await menu.getByRole('button', { name: '取消' }).click();
   await expect(menu).toHaveCount(0);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('button', { name: '新建', exact: true }).click();
   await menu.locator('.alert-radio-label', { hasText: '新建仓库' }).click();
   await menu.getByRole('button', { name: '确定' }).click();
   await settle(page);

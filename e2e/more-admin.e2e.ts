@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { callHook, settle } from './helpers';
 import {
   api,
   expectExactText,
@@ -30,7 +30,7 @@ import {
 const moreTitle = (page: Page) => page.locator('ion-tab[data-tab="3"] ion-header ion-title');
 
 async function search(page: Page, text: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: 'search' }).click();
+  await topPage(page).getByRole('button', { name: '搜索' }).click();
   await expect(dialog(page).locator('.kit-dialog-title')).toHaveText('邮箱');
   await fillDialog(page, [['请输入邮箱', text]]);
   await expect(dialog(page)).toHaveCount(0);
@@ -118,10 +118,21 @@ test('the administrator searches accounts and switches to one', async ({ page, r
   await expect.poll(() => sent.length).toBe(before + 1);
   await expect(page.locator('.progress-hud')).toHaveCount(0);
 
+  const notices = () => callHook<(string | null)[]>(page, './data/manager/UserData.e2ehook.ts', 'takeNotices');
+  await notices();
   await tapRow(page, first);
   await expect(page.locator('ion-alert .alert-radio-label')).toHaveText(['切换用户']);
   await choose(page, '切换用户');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  // The login holder's listeners hear of the switch once, when the found account is the owner.
+  const heard: (string | null)[] = [];
+  await expect
+    .poll(async () => {
+      heard.push(...(await notices()));
+      return heard;
+    })
+    .toContain(first);
+  expect(heard).toEqual([first]);
   await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('商品');
   await expectExactText(totalValue(page, '销售总价'), '21  ¥');
   await expect(toast(page)).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHook, settle } from './helpers';
 import {
   api,
@@ -20,12 +20,25 @@ import {
   moreTab,
   openMoreTab,
   pageTitle,
+  pullDownTop,
   row,
   tapRow,
   topPage,
 } from './more-helpers';
 
 const moreTitle = (page: Page) => page.locator('ion-tab[data-tab="3"] ion-header ion-title');
+/** A new owner, logged in from the more tab; gives the e-mail address. */
+async function newOwnerLoggedIn(page: Page, request: APIRequestContext, tag: string): Promise<string> {
+  const email = freshEmail(tag);
+  await registerOwner(request, email, 'secret1');
+  await openApp(page);
+  await openMoreTab(page);
+  await loginFromMore(page, email, 'secret1');
+  return email;
+}
+
+/** The titles of the owner's information page with no nickname set. */
+const ownerRows = (email: string) => [email, '昵称', '修改密码', '注册时间', '货币', '服务器'];
 
 test('logged out, the more tab lists its rows and the account rows lead to the login page', async ({ page }) => {
   await openApp(page);
@@ -75,14 +88,7 @@ test('the owner: title, nickname, password, currency, region and logging out', a
 
   await tapRow(page, '个人中心');
   await expect(pageTitle(page)).toHaveText('个人中心');
-  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText([
-    email,
-    '昵称',
-    '修改密码',
-    '注册时间',
-    '货币',
-    '服务器',
-  ]);
+  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText(ownerRows(email));
 
   // Nickname: a change renames the tab; confirming the same text sends nothing.
   await tapRow(page, '昵称');
@@ -138,21 +144,45 @@ test('the owner: title, nickname, password, currency, region and logging out', a
   await expectExactText(totalValue(page, '销售总价'), '6  $');
   await expectExactText(totalValue(page, '采购总价'), '2  $');
 
-  // Logging out: the toast, the first tab, the login row again, and nobody after a reload.
+  // Logging out: the toast, back on the more tab with its login row again, and nobody after a reload.
   await openMoreTab(page);
   await tapRow(page, '个人中心');
   await topPage(page).getByRole('button', { name: '安全退出' }).click();
   await expect(toast(page)).toHaveText('已退出');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
-  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('商品');
-  await expectExactText(totalValue(page, '销售总价'), '0  ¥');
-  await openMoreTab(page);
+  await settle(page);
+  await expect(page.locator('ion-tab-button.tab-selected')).toHaveText('更多');
+  await expect(moreTab(page)).toBeVisible();
   expect((await moreRows(page))[0]).toBe('登陆 / 注册');
+  await page.locator('ion-tab-button', { hasText: '商品' }).click();
+  await settle(page);
+  await expectExactText(totalValue(page, '销售总价'), '0  ¥');
   await page.reload();
   await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
   await openMoreTab(page);
   expect((await moreRows(page))[0]).toBe('登陆 / 注册');
   await expect(moreTitle(page)).toHaveText('更多');
+});
+
+test('an empty nickname reads 昵称 as a missing one does', async ({ page, request }) => {
+  const email = await newOwnerLoggedIn(page, request, 'nick');
+  await tapRow(page, '个人中心');
+  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText(ownerRows(email));
+  // Another server may answer with an empty text rather than none.
+  let served = 0;
+  await page.route('**/vorrak//UserInfo1433*', async (route) => {
+    const reply = (await (await route.fetch()).json()) as { data: Record<string, unknown> };
+    reply.data.nickname = '';
+    served += 1;
+    await route.fulfill({ contentType: 'application/json', body: JSON.stringify(reply) });
+  });
+  await pullDownTop(page);
+  await expect.poll(() => served).toBe(1);
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(moreTitle(page)).toHaveText(email);
+  await expect(topPage(page).locator('.name-info-cell .title')).toHaveText(ownerRows(email));
+  await tapRow(page, '昵称');
+  await expect(dialog(page).getByPlaceholder('请输入昵称')).toHaveValue('');
 });
 
 test('traditional characters turn the labels and survive a reload; the legal texts stay simplified', async ({
@@ -192,11 +222,7 @@ test('the display settings: eighteen switches, the trade price takes three with 
   page,
   request,
 }) => {
-  const email = freshEmail('set');
-  await registerOwner(request, email, 'secret1');
-  await openApp(page);
-  await openMoreTab(page);
-  await loginFromMore(page, email, 'secret1');
+  await newOwnerLoggedIn(page, request, 'set');
   await tapRow(page, '显示设置');
   await expect(pageTitle(page)).toHaveText('设置');
   const switches = topPage(page).getByRole('switch');
@@ -214,20 +240,25 @@ test('the display settings: eighteen switches, the trade price takes three with 
   // Both rows of a shared key move together.
   await sw('显示库存详情').click();
   await expect(sw('显示商品详情')).toHaveAttribute('aria-checked', 'false');
+  // A tap on a row's title toggles as its switch does.
+  await topPage(page).locator('.switch-cell .title', { hasText: '显示入库时间' }).click();
+  await expect(sw('显示入库时间')).toHaveAttribute('aria-checked', 'false');
   // The file is written after the tap; the reload waits for the last value to land.
   await expect
     .poll(async () => {
       const text = await callHook<string | null>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile');
-      return text ? (JSON.parse(text) as { showBatchDetail?: boolean }).showBatchDetail : undefined;
+      if (!text) return undefined;
+      const saved = JSON.parse(text) as { showBatchDetail?: boolean; showBatchIndate?: boolean };
+      return [saved.showBatchDetail, saved.showBatchIndate];
     })
-    .toBe(false);
+    .toEqual([false, false]);
 
   await page.reload();
   await expect(page.getByTestId('product-home')).toHaveAttribute('data-ready', 'true');
   await openMoreTab(page);
   await tapRow(page, '显示设置');
   await expect(sw('显示成交单价')).toHaveAttribute('aria-checked', 'true');
-  for (const n of [...dependants, '显示库存详情', '显示商品详情'])
+  for (const n of [...dependants, '显示库存详情', '显示商品详情', '显示入库时间'])
     await expect(sw(n)).toHaveAttribute('aria-checked', 'false');
   await expect(sw('显示有效期')).toHaveAttribute('aria-checked', 'true');
 });

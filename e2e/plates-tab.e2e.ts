@@ -34,7 +34,7 @@ test('an empty account: two headers, the add menu, and a new product template sa
   await openApp(page);
   // Before the tab has loaded, the add action only asks to wait.
   await openPlateTab(page);
-  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' }).click();
+  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: '新建', exact: true }).click();
   await expect(toast(page)).toHaveText('初始化中，请稍后');
   await page.locator('ion-tab-button', { hasText: '商品' }).click();
   await page.getByText('查看库存', { exact: true }).click();
@@ -60,7 +60,7 @@ test('an empty account: two headers, the add menu, and a new product template sa
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '甲', '丙', '# 交易模版']);
   expect(loads).toBe(2);
 
-  const add = page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' });
+  const add = page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: '新建', exact: true });
   await add.click();
   await expect(alert(page).locator('.alert-title')).toHaveText('新建');
   await expect(alert(page).locator('.alert-radio-label')).toHaveText(['商品模版', '交易模版']);
@@ -239,7 +239,7 @@ test('a product template makes a new product; order by abbreviation; delete; log
   await page.unroute('**/vorrak//PlateData*');
   await hook(page, 'logout');
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '# 交易模版']);
-  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' }).click();
+  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: '新建', exact: true }).click();
   await settle(page);
   await fillLogin(page, o.email);
   await expect.poll(() => plateRows(page)).toEqual(['# 商品模版', '大A', '# 交易模版', '周进货']);

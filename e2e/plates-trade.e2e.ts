@@ -29,7 +29,7 @@ test('a new trade template: a sale by default, a picked batch priced at sell, no
   const s = await seedOwner(request, 'pltrade');
   await loginApp(page, s.email);
   await openPlateTab(page);
-  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' }).click();
+  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: '新建', exact: true }).click();
   await choose(page, '交易模版');
   await expect(pageTitle(page)).toHaveText('新建交易模版');
   await expect(value(page, '操作')).toHaveText('销售/出库');
@@ -155,7 +155,7 @@ test('the customer is picked from the customer list; a refused or unreadable sav
   expect(added.status, added.msg).toBe(0);
   await loginApp(page, s.email);
   await openPlateTab(page);
-  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: 'add' }).click();
+  await page.locator('ion-tab[data-tab="2"]').getByRole('button', { name: '新建', exact: true }).click();
   await choose(page, '交易模版');
   await infoRow(page, '客户').click();
   await settle(page);

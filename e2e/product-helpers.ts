@@ -80,7 +80,7 @@ export async function confirmDelete(page: Page, question: string): Promise<void>
 
 /** Opens the product editor for a new product from the products tab's add menu. */
 export async function openNewProduct(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'add' }).first().click();
+  await page.getByRole('button', { name: '新建', exact: true }).first().click();
   await choose(page, '新建商品');
   await expect(pageTitle(page)).toHaveText('新建商品');
 }

@@ -27,7 +27,7 @@ test('a new category: checks, the name dialog, pinyin, a save without an image, 
   page.on('request', (r) => {
     if (r.url().includes('getServerCredit')) credits.push(r.url());
   });
-  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('button', { name: '新建', exact: true }).click();
   await choose(page, '新建分类');
   await expect(title(page)).toHaveText('新建分类');
   expect(await editorRows(page)).toEqual(['图片', '图片压缩', '-', '分类名称', '缩写', '-', '备注', '提交:type-0']);
@@ -150,7 +150,7 @@ test('a new warehouse from the products tab: rows, its own name message, and the
   request,
 }) => {
   await loggedIn(page, request, freshEmail('receditstore'));
-  await page.getByRole('button', { name: 'add' }).click();
+  await page.getByRole('button', { name: '新建', exact: true }).click();
   await choose(page, '新建仓库');
   await expect(title(page)).toHaveText('新建仓库');
   expect(await editorRows(page)).toEqual([

@@ -91,3 +91,34 @@ test('pushed pages cover the shell; popToRoot returns with the same tab; the bac
   expect(await callHook(page, './base/Router.e2ehook.ts', 'exitRequestCount')).toBe(1);
   await page.screenshot({ path: 'test-results/shell.png' });
 });
+
+test('the icon buttons are named for screen readers by what they do, in Chinese', async ({ page }) => {
+  await open(page);
+  const named = (scope: Page | ReturnType<Page['locator']>, name: string) =>
+    scope.getByRole('button', { name, exact: true });
+  const tab = (i: number) => page.locator(`ion-tab[data-tab="${i}"]`);
+  await expect(named(tab(0), '导出')).toBeVisible();
+  await expect(named(tab(0), '新建')).toBeVisible();
+  await tabButton(page, '交易').click();
+  await settle(page);
+  await expect(named(tab(1), '新建交易')).toBeVisible();
+  await tabButton(page, '模版').click();
+  await settle(page);
+  await expect(named(tab(2), '新建')).toBeVisible();
+
+  // A pushed page's back button.
+  await tabButton(page, '更多').click();
+  await settle(page);
+  await expect(page.getByTestId('more-home')).toHaveAttribute('data-ready', 'true');
+  await page.getByTestId('more-home').locator('.name-info-cell', { hasText: '关于' }).click();
+  await settle(page);
+  const top = page.locator('ion-nav > .ion-page').last();
+  await expect(named(top, '返回')).toBeVisible();
+  await named(top, '返回').click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+
+  // The scan row's image.
+  await callHook(page, './base/views/Kit.e2ehook.ts', 'openKit');
+  await settle(page);
+  await expect(page.locator('ion-nav > .ion-page').last().getByRole('button', { name: '扫描条形码' })).toBeVisible();
+});

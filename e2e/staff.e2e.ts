@@ -58,7 +58,7 @@ test('the owner lists, adds, edits and deletes employees; the new one logs in an
   await expect.poll(() => staffRows(page)).toEqual([c, a, b]);
 
   // A new account: no e-mail first, then saved without a toast and sorted in.
-  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await topPage(page).getByRole('button', { name: '新建员工' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('新建员工');
   await topPage(page).getByRole('button', { name: '提交' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { callHook, settle } from './helpers';
 import { expectExactText, toast, totalValue } from './mainroad-helpers';
 import {
   alert,
@@ -182,6 +182,17 @@ test('trade settings: the unit price switch turns its three dependants off, one 
 
   await sw('显示商品图片').click();
   expect(await tradeHook<string[]>(page, 'takeLog')).toEqual(['ProductConfigUpdated:showProductIcon']);
+
+  // A tap on a row's title toggles as its switch does, and the change is saved.
+  await topPage(page).locator('.switch-cell .title', { hasText: '显示日汇总信息' }).click();
+  await expect(sw('显示日汇总信息')).toHaveAttribute('aria-checked', 'false');
+  expect(await tradeHook<string[]>(page, 'takeLog')).toEqual(['TradeConfigUpdated:showTradeInfo']);
+  await expect
+    .poll(async () => {
+      const text = await callHook<string | null>(page, './data/entity/LocalConfig.e2ehook.ts', 'settingsFile');
+      return text ? (JSON.parse(text) as { showTradeInfo?: boolean }).showTradeInfo : undefined;
+    })
+    .toBe(false);
 
   // The list below redrew: only the unit price and the quantity after the trade remain.
   await back(page);

@@ -2,6 +2,7 @@ import type { MouseEvent, ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeCircle, searchOutline } from 'ionicons/icons';
 import { type TextController, useControllerText } from './TextController';
+import { iconName } from '../views/IconNames';
 
 interface FieldProps {
   controller: TextController;
@@ -51,7 +52,7 @@ export function SearchCell({ controller, hint }: FieldProps): ReactNode {
 export function ScanCell({ controller, hint, onScan }: FieldProps & { onScan: () => void }): ReactNode {
   return (
     <div className="search-cell scan-cell" onClick={onScan}>
-      <img src="images/scanner.png" alt="扫描" />
+      <img src="images/scanner.png" role="button" alt={iconName('scan')} />
       <SearchField controller={controller} hint={hint} />
     </div>
   );

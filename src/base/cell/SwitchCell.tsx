@@ -2,19 +2,23 @@ import type { ReactNode } from 'react';
 
 /**
  * A title and a switch. The switch shows `value` only: a tap asks `onChanged` for the opposite,
- * and it moves when the page redraws with the new value.
+ * and it moves when the page redraws with the new value. With `rowTap` (the settings pages) a tap
+ * anywhere on the row, its title included, does the same.
  */
 export function SwitchCell({
   title,
   value,
   onChanged,
+  rowTap = false,
 }: {
   title: string;
   value: boolean;
   onChanged: (v: boolean) => void;
+  rowTap?: boolean;
 }): ReactNode {
+  const flip = () => onChanged(!value);
   return (
-    <div className="switch-cell">
+    <div className={rowTap ? 'switch-cell row-tap' : 'switch-cell'} onClick={rowTap ? flip : undefined}>
       <span className="title">{title}</span>
       <button
         type="button"
@@ -22,7 +26,8 @@ export function SwitchCell({
         aria-label={title}
         aria-checked={value}
         className="app-switch"
-        onClick={() => onChanged(!value)}
+        // The row's handler takes the switch's tap as it bubbles up.
+        onClick={rowTap ? undefined : flip}
       />
     </div>
   );

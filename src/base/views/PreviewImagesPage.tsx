@@ -1,13 +1,4 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
 import { useState, type CSSProperties } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
@@ -18,6 +9,8 @@ import { ProgressHud } from './ProgressHud';
 import { Toast } from './Toast';
 import { gallerySaver } from '../../platform/GallerySaver';
 import { platformName } from '../../platform/Platform';
+import { BackButton } from './BackHeader';
+import { iconName } from './IconNames';
 
 /** Hands image bytes to the gallery; false where the platform has no gallery or the saver did not save. */
 export async function saveData(bytes: Uint8Array): Promise<boolean> {
@@ -87,11 +80,11 @@ export function PreviewImagesPage({ images, index }: PreviewImagesPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="#" text="" />
+            <BackButton defaultHref="#" text="" />
           </IonButtons>
           <IonTitle data-testid="preview-title">{`预览(${current + 1}/${images.length})`}</IonTitle>
           <IonButtons slot="end">
-            <IonButton data-testid="preview-save" onClick={() => void saveFile()}>
+            <IonButton data-testid="preview-save" onClick={() => void saveFile()} aria-label={iconName('save')}>
               <IonIcon slot="icon-only" icon={saveOutline} />
             </IonButton>
           </IonButtons>

@@ -1,3 +1,4 @@
+import { KeptText } from '../../base/views/KeptText';
 import type { ReactNode } from 'react';
 import { recordLineDetail, lineInfo } from '../../pages/catalog/tradeRecords';
 import type { Batch } from '../entity/Batch';
@@ -56,7 +57,7 @@ export function RecordLineRow({
       </div>
       {info ? (
         <div className="line-info" data-testid="line-info">
-          {info}
+          <KeptText text={info} />
         </div>
       ) : null}
       <LineBody product={product} content={content} cover={cover} />

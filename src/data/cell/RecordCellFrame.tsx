@@ -6,6 +6,7 @@ import { ImageView } from '../../base/views/ImageView';
 import { KeyValueView2 } from '../../base/views/KeyValueView2';
 import { PreviewImagesPage } from '../../base/views/PreviewImagesPage';
 import { Num } from '../../base/Num';
+import { KeptText } from '../../base/views/KeptText';
 import { amountText } from '../../pages/home/homeFigures';
 import { BatchData } from '../manager/BatchData';
 
@@ -122,7 +123,7 @@ export function RecordCellFrame({
         <div className="record-cell-name">{name ?? ''}</div>
         {detail ? (
           <div className="record-cell-detail" data-testid="record-detail">
-            {detail}
+            <KeptText text={detail} />
           </div>
         ) : null}
         {children}

@@ -74,7 +74,7 @@ export function BatchSettingPage(): ReactNode {
     itemBuilder: (s, r) => {
       if (s === 0) {
         const [label, key, data] = switches[r]!;
-        return <SwitchCell title={t(label)} value={switchValue(key)} onChanged={() => toggle(key, data)} />;
+        return <SwitchCell title={t(label)} value={switchValue(key)} onChanged={() => toggle(key, data)} rowTap />;
       }
       // The radio labels are shown as written.
       if (s === 1)

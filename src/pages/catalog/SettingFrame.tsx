@@ -30,12 +30,7 @@ export function SettingFrame({ switches }: { switches: readonly SettingSwitch[] 
     numberOfRowsInSection: () => switches.length,
     itemBuilder: (_s, r) => {
       const s = switches[r]!;
-      return (
-        <div onClick={() => toggle(s)}>
-          {/* The row takes the tap, the switch's own included. */}
-          <SwitchCell title={t(s.text)} value={s.get()} onChanged={() => {}} />
-        </div>
-      );
+      return <SwitchCell title={t(s.text)} value={s.get()} onChanged={() => toggle(s)} rowTap />;
     },
   });
   adapter.reloadData();

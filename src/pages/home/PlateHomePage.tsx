@@ -35,6 +35,7 @@ import { EditTradePage } from '../trade/EditTradePage.lazy';
 import { callUnderHud } from '../user/replyGuard';
 import { someoneLoggedIn } from './homeFigures';
 import { toLogin } from './ProductHomePage';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -218,7 +219,7 @@ export function PlateHomePage(): ReactNode {
         <IonToolbar>
           <IonTitle>{t('模版')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void addPlate()} aria-label="add">
+            <IonButton onClick={() => void addPlate()} aria-label={iconName('add')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

@@ -17,6 +17,7 @@ import { Num } from '../../base/Num';
 import { Router, exitApp } from '../../base/Router';
 import { ProgressHud } from '../../base/views/ProgressHud';
 import { Toast } from '../../base/views/Toast';
+import { FigureCell } from '../../base/cell/FigureCell';
 import { NameInfoCell } from '../../base/cell/NameInfoCell';
 import { ListView, useListAdapter } from '../../base/ListView';
 import { SectionHeader } from '../../base/cell/SectionHeader';
@@ -44,6 +45,7 @@ import { SearchBatchPage } from '../batch/SearchBatchPage.lazy';
 import { toExport } from './ProductExport';
 import { ProtocolPage } from '../more/ProtocolPage.lazy';
 import { PrivacyPage } from '../more/PrivacyPage.lazy';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -234,10 +236,10 @@ export function ProductHomePage() {
         <IonToolbar>
           <IonTitle>{t('商品')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={guarded(() => void toExport())} aria-label="export">
+            <IonButton onClick={guarded(() => void toExport())} aria-label={iconName('export')}>
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
-            <IonButton onClick={addMenu} aria-label="add">
+            <IonButton onClick={addMenu} aria-label={iconName('add')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>
@@ -262,19 +264,5 @@ export function ProductHomePage() {
 }
 
 function TotalRow({ label, value }: { label: string; value: string }) {
-  return (
-    <div style={totalRow} data-testid="total-row">
-      <span>{label}</span>
-      <span style={{ whiteSpace: 'pre' }} data-testid="total-value">
-        {value}
-      </span>
-    </div>
-  );
+  return <FigureCell label={label} value={value} testIds={['total-row', 'total-value']} />;
 }
-
-const totalRow = {
-  display: 'flex',
-  justifyContent: 'space-between',
-  padding: '12px 16px',
-  fontSize: 16,
-} as const;

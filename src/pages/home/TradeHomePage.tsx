@@ -18,6 +18,7 @@ import { format } from 'date-fns';
 import { EventName, useEvent } from '../../base/Event';
 import { ListView, useListAdapter } from '../../base/ListView';
 import { Router } from '../../base/Router';
+import { FigureCell } from '../../base/cell/FigureCell';
 import { NameInfoCell } from '../../base/cell/NameInfoCell';
 import { SectionHeader1 } from '../../base/cell/SectionHeader1';
 import { showChoiceDialog, showMonthPicker } from '../../base/views/Dialogs';
@@ -157,12 +158,7 @@ export function TradeHomePage(): ReactNode {
       if (r === 0) return <NameInfoCell title={t('查看详情')} onTap={toMonthData} />;
       const [label, value] = sumRows[r - 1]!;
       return (
-        <div style={sumRow} data-testid="trade-sum-row">
-          <span>{t(label)}</span>
-          <span style={{ whiteSpace: 'pre' }} data-testid="trade-sum-value">
-            {amountText(value ?? 0)}
-          </span>
-        </div>
+        <FigureCell label={t(label)} value={amountText(value ?? 0)} testIds={['trade-sum-row', 'trade-sum-value']} />
       );
     },
   });
@@ -176,7 +172,7 @@ export function TradeHomePage(): ReactNode {
         <IonToolbar>
           <IonTitle>{t('交易')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={addTrade} aria-label="add">
+            <IonButton onClick={addTrade} aria-label={t('新建交易')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>
@@ -191,10 +187,3 @@ export function TradeHomePage(): ReactNode {
     </>
   );
 }
-
-const sumRow = {
-  display: 'flex',
-  justifyContent: 'space-between',
-  padding: '12px 16px',
-  fontSize: 16,
-} as const;

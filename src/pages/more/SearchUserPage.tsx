@@ -20,6 +20,7 @@ import { User } from '../../data/entity/User';
 import { userData } from '../../data/manager/UserData';
 import { UserModel } from '../../data/model/UserModel';
 import { callUnderHud, useShown } from '../user/replyGuard';
+import { iconName } from '../../base/views/IconNames';
 
 /** Finds accounts by e-mail text; the administrator may switch the app to one of them. */
 export function SearchUserPage() {
@@ -54,16 +55,15 @@ export function SearchUserPage() {
   const toUser = async (user: User) => {
     const key = await showChoiceDialog(['切换用户'], { title: '请选择' });
     if (key !== 1) return;
-    // The logout ends before the found account is stored, so the pages hear of it last.
-    try {
-      await userData.logout();
-    } catch {
+    // Not awaited: the logout forgets the login at once, the save holds the found account at once,
+    // and the logout's one notice comes when its tables are empty, the found account already held.
+    const loggedOut = userData.logout().catch(() => {
       // The login is forgotten even when the cache could not be emptied.
-    }
-    await userData.saveUser(user.toJson());
-    userData.notifyListeners();
+    });
+    const saved = userData.saveUser(user.toJson());
     await Router.popToRoot();
     selectTab(0);
+    await Promise.all([loggedOut, saved]);
   };
 
   const adapter = useListAdapter({
@@ -87,7 +87,7 @@ export function SearchUserPage() {
         </IonRefresher>
         <ListView adapter={adapter} />
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton onClick={() => void searchUser()} aria-label="search">
+          <IonFabButton onClick={() => void searchUser()} aria-label={iconName('search')}>
             <IonIcon icon={searchOutline} />
           </IonFabButton>
         </IonFab>

@@ -31,6 +31,7 @@ export function SettingPage() {
             toggleSwitch(s);
             redraw((n) => n + 1);
           }}
+          rowTap
         />
       );
     },

@@ -56,6 +56,7 @@ export function ProductRecordSettingPage(): ReactNode {
             fireEvent(EventName.TradeConfigUpdated, key);
             redraw((n) => n + 1);
           }}
+          rowTap
         />
       );
     },

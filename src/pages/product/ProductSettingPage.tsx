@@ -30,7 +30,7 @@ export function ProductSettingPage() {
     numberOfRowsInSection: () => rows.length,
     itemBuilder: (_s, row) => {
       const r = rows[row]!;
-      return <SwitchCell title={t(r.title)} value={LocalConfig[r.key]} onChanged={() => toggle(r.key)} />;
+      return <SwitchCell title={t(r.title)} value={LocalConfig[r.key]} onChanged={() => toggle(r.key)} rowTap />;
     },
   });
   adapter.reloadData();

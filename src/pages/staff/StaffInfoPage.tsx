@@ -9,7 +9,7 @@ import { BackHeader } from '../../base/views/BackHeader';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
 import { StaffModel } from '../../data/model/StaffModel';
-import { editEmail, editNickname, editPassword, logOut } from '../user/accountEdits';
+import { editEmail, editNickname, editPassword, logOut, nicknameTitle } from '../user/accountEdits';
 import { InfoRefresher } from '../user/InfoRows';
 import { useShown } from '../user/replyGuard';
 
@@ -42,7 +42,7 @@ export function StaffInfoPage() {
     itemBuilder: (section, row) => {
       if (section === 1) return <ButtonCell title={t('安全退出')} type={0} onPressed={() => void logOut()} />;
       if (row === 0) return <NameInfoCell title={staff?.username ?? ''} onTap={() => void toEmail()} />;
-      if (row === 1) return <NameInfoCell title={staff?.nickname ?? t('昵称')} onTap={() => void toNickname()} />;
+      if (row === 1) return <NameInfoCell title={nicknameTitle(staff?.nickname)} onTap={() => void toNickname()} />;
       return <NameInfoCell title={t('修改密码')} onTap={toPassword} />;
     },
   });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -26,6 +25,7 @@ import { UserModel } from '../../data/model/UserModel';
 import { callUnderHud, useShown } from '../user/replyGuard';
 import { EditStaffPage } from './EditStaffPage';
 import { replaceStaff, sortStaffs } from './staffOrder';
+import { BackButton } from '../../base/views/BackHeader';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -121,11 +121,11 @@ export function StaffPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{t('员工管理')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={addStaff} aria-label="add">
+            <IonButton onClick={addStaff} aria-label={t('新建员工')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

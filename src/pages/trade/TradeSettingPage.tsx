@@ -67,6 +67,7 @@ export function TradeSettingPage(): ReactNode {
             toggleTradeSetting(row);
             redraw((n) => n + 1);
           }}
+          rowTap
         />
       );
     },

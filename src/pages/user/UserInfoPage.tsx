@@ -10,7 +10,7 @@ import { showChoiceDialog, showInputDialog } from '../../base/views/Dialogs';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
 import { UserModel } from '../../data/model/UserModel';
-import { editEmail, editNickname, editPassword, logOut } from './accountEdits';
+import { editEmail, editNickname, editPassword, logOut, nicknameTitle } from './accountEdits';
 import { currencyChoice, currentCurrency, currencyIndex } from './currency';
 import { InfoRefresher, ValueRow } from './InfoRows';
 import { sendUnderHud, useShown } from './replyGuard';
@@ -97,7 +97,7 @@ export function UserInfoPage() {
           case 0:
             return <NameInfoCell title={user?.username ?? ''} onTap={() => void toEmail()} />;
           case 1:
-            return <NameInfoCell title={user?.nickname ?? t('昵称')} onTap={() => void toNickname()} />;
+            return <NameInfoCell title={nicknameTitle(user?.nickname)} onTap={() => void toNickname()} />;
           case 2:
             return <NameInfoCell title={t('修改密码')} onTap={toPassword} />;
           default:

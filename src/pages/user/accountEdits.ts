@@ -2,7 +2,6 @@
 // only a changed value, and stores nothing itself (the model stores what the server accepted).
 import type { JsonBean } from '../../base/JsonBean';
 import { Router } from '../../base/Router';
-import { selectTab } from '../../base/HomeTabs';
 import { Utils } from '../../base/Utils';
 import { showTextDialog } from '../../base/views/Dialogs';
 import { Toast } from '../../base/views/Toast';
@@ -12,6 +11,11 @@ import { sendUnderHud } from './replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 type Shown = { readonly current: boolean };
+
+/** The nickname row's text: an empty nickname reads as a missing one. */
+export function nicknameTitle(nickname: string | null | undefined): string {
+  return nickname || t('昵称');
+}
 
 /** The e-mail and nickname that the dialogs prefill: the employee's while one is held. */
 export function currentAccount(): { username: string | null; nickname: string | null } {
@@ -69,7 +73,7 @@ export async function editPassword(
   if (await sendUnderHud(shown, () => send(v[1]!, v[0]!))) Toast.showToast(t('修改成功！'));
 }
 
-/** No confirmation: forgets the login and the cache, then back to the first tab. */
+/** No confirmation: forgets the login and the cache, then back to the tab shell, on the tab it showed. */
 export async function logOut(): Promise<void> {
   try {
     await userData.logout();
@@ -78,5 +82,4 @@ export async function logOut(): Promise<void> {
   }
   Toast.showToast(t('已退出'));
   await Router.popToRoot();
-  selectTab(0);
 }
