@@ -59,7 +59,7 @@ test('all trades: the type row, day headers with and without summaries, and pagi
 
   // Without day summaries the headers are the bare dates.
   await list.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
-  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('设置');
   await topPage(page).getByRole('switch', { name: '显示日汇总信息' }).click();

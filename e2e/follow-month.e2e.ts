@@ -60,7 +60,7 @@ test('the month page: day lists, filters, totals and the record workbook', async
 
   // The record workbook holds every trade, whatever the filters.
   const download = page.waitForEvent('download');
-  await topPage(page).getByRole('button', { name: 'export' }).click();
+  await topPage(page).getByRole('button', { name: '导出' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe('record.xlsx');
   const sheets = await readXlsxFile(await file.path());
@@ -120,7 +120,7 @@ test('a month without trades: the filters and an empty totals line, and nothing 
   await expect(topPage(page).locator('.name-info-cell')).toHaveCount(4);
   await expectExactText(totals(page), '');
   await expect(topPage(page).locator('.section-header')).toHaveCount(0);
-  await topPage(page).getByRole('button', { name: 'export' }).click();
+  await topPage(page).getByRole('button', { name: '导出' }).click();
   await expect(toast(page)).toHaveText('无交易数据!');
   await back(page);
 });

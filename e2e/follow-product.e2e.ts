@@ -82,7 +82,7 @@ test('the trade lines of a product: days, prices, pending tags, and following tr
   expect(await heads()).toEqual(['销售退货', '销售/出库', '销售/出库']);
 
   // The settings page turns the unit price off and its dependants with it.
-  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
   await settle(page);
   await topPage(page).getByRole('switch', { name: '显示成交单价' }).click();
   await expect(topPage(page).getByRole('switch', { name: '显示成交总价' })).toHaveAttribute('aria-checked', 'false');

@@ -98,6 +98,19 @@ export async function pullDown(page: Page): Promise<void> {
   await page.evaluate(() => window.getSelection()?.removeAllRanges());
 }
 
+/** A pull-down while logged in; a drag that lands while the page is busy is made again. */
+export async function pullDownToSync(page: Page): Promise<void> {
+  for (let tries = 0; tries < 3; tries += 1) {
+    const asked = page
+      .waitForRequest((r) => r.url().includes('/AccountData'), { timeout: 3000 })
+      .then(() => true)
+      .catch(() => false);
+    await pullDown(page);
+    if (await asked) return;
+  }
+  throw new Error('the pull-down never asked for the snapshot');
+}
+
 export async function hook<T>(page: Page, fn: 'logout' | 'firstRun'): Promise<T> {
   return callHook<T>(page, './pages/home/mainroad.e2ehook.ts', fn);
 }

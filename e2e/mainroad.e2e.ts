@@ -9,6 +9,7 @@ import {
   openApp,
   outboxCode,
   pullDown,
+  pullDownToSync,
   registerOwner,
   saveProduct,
   toast,
@@ -149,7 +150,7 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   await settle(page);
 
   await saveProduct(request, token, { name: '手机', serial: 'SJ' }, [{ name: 'A', count: 10, buy: 15, sell: 25 }]);
-  await pullDown(page);
+  await pullDownToSync(page);
   await expectTotals(page, ['1  种', '10  件', '150  ¥', '250  ¥']);
 
   // After a reload the cache shows the totals at once, also with the server out of reach.
@@ -160,7 +161,7 @@ test('the totals follow the server on a pull-down, stay after a reload and survi
   await expect(toast(page)).toHaveText('网络连接失败，请稍后重试');
   await expect(toast(page)).toBeHidden();
 
-  await pullDown(page);
+  await pullDownToSync(page);
   await expect(toast(page)).toHaveText('网络连接失败，请稍后重试');
   await expectTotals(page, ['1  种', '10  件', '150  ¥', '250  ¥']);
   // A logged-in tap opens the row's page, not the login page.

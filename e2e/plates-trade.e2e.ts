@@ -37,7 +37,7 @@ test('a new trade template: a sale by default, a picked batch priced at sell, no
   await expectExactText(value(page, '成交价格'), '0  ¥');
   await expectExactText(header(page), '交易量：0   毛利：0  ¥');
 
-  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await topPage(page).getByRole('button', { name: '新建' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('库存');
   await inventory(page).getByTestId('batch-cell').click();

@@ -58,7 +58,7 @@ test('a new product: the checks in order, the pinyin abbreviation, two batches s
   await setRow(page, '型号', 'A');
 
   // A second batch from the title bar's add button, then a never-saved third one removed without a question.
-  for (let i = 0; i < 2; i += 1) await topPage(page).getByRole('button', { name: 'add' }).click();
+  for (let i = 0; i < 2; i += 1) await topPage(page).getByRole('button', { name: '新建' }).click();
   await expect(topPage(page).getByTestId('edit-batch-cell')).toHaveCount(3);
   await tapRow(page, '更多', 2);
   await choose(page, '删除库存');

@@ -74,7 +74,7 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expect(names).toHaveText(['二号', '苹果', '鸭梨']);
 
   // "显示进价" off hides every buying value; the list underneath follows at once.
-  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await topPage(page).getByRole('button', { name: '设置' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('设置');
   const buy = topPage(page).getByRole('switch', { name: '显示进价' });
@@ -83,7 +83,7 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expect(buy).toHaveAttribute('aria-checked', 'false');
   await back(page);
   await expect(apple.locator('.key-value .label')).toHaveText(['库存', '销售总价']);
-  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await topPage(page).getByRole('button', { name: '设置' }).click();
   await settle(page);
   await topPage(page).getByRole('switch', { name: '显示进价' }).click();
   await back(page);
@@ -131,7 +131,7 @@ test('the product list: initials, row sums, search, the buy switch, the row menu
   await expectExactText(list.getByTestId('product-total'), '库存总数：1 ');
 
   // The title-bar add button opens a new product.
-  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await topPage(page).getByRole('button', { name: '新建' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('新建商品');
 });

@@ -59,7 +59,7 @@ test('customers: count and filter rows, detail lines, the category picker of the
   await expect(topPage(page).locator('.record-cell-name')).toHaveText(['李四', '张三']);
 
   // A new customer: ten rows; the category row opens the picker at once and shows the pick.
-  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await topPage(page).getByRole('button', { name: '新建' }).click();
   await settle(page);
   await expect(title(page)).toHaveText('新建客户');
   expect(await editorRows(page)).toEqual([
@@ -147,8 +147,8 @@ test('customer categories: the editor, the row menu and the customers of one cat
   await settle(page);
   await expect(title(page)).toHaveText('分类');
   await expect(topPage(page).getByTestId('summary-row')).toHaveCount(0);
-  await expect(topPage(page).getByRole('button', { name: 'settings' })).toHaveCount(0);
-  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await expect(topPage(page).getByRole('button', { name: '设置' })).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: '新建' }).click();
   await settle(page);
   await expect(title(page)).toHaveText('新建分类');
   expect(await editorRows(page)).toEqual(['分类名称', '缩写', '-', '备注', '-', '提交:type-0']);

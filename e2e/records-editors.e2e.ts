@@ -55,7 +55,7 @@ test('a new category: checks, the name dialog, pinyin, a save without an image, 
   await expect(recordRow(page, '北京仓库')).toHaveCount(1);
 
   // With a picked image: the object store refusing stops the save; the next try uploads it.
-  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await topPage(page).getByRole('button', { name: '新建' }).click();
   await settle(page);
   await topPage(page).getByText('分类名称', { exact: true }).click();
   await answer(page, 'Tea');
@@ -108,12 +108,12 @@ test('a new category: checks, the name dialog, pinyin, a save without an image, 
   await back(page);
   await expect(alert(page)).toHaveCount(0);
   // "显示分类图片" off: the rows show no image.
-  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await topPage(page).getByRole('button', { name: '设置' }).click();
   await settle(page);
   await topPage(page).getByText('显示分类图片', { exact: true }).click();
   await back(page);
   await expect(recordRow(page, 'Tea').getByTestId('record-cover')).toHaveCount(0);
-  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await topPage(page).getByRole('button', { name: '设置' }).click();
   await settle(page);
   await topPage(page).getByRole('switch', { name: '显示分类图片' }).click();
   await back(page);

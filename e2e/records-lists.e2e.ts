@@ -73,7 +73,7 @@ test('category and warehouse rows: figures, search, settings, menu, delete and a
   await expect(topPage(page).getByTestId('record-cell')).toHaveCount(4);
 
   // "显示进价" off hides the buying value on category and warehouse rows.
-  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await topPage(page).getByRole('button', { name: '设置' }).click();
   await settle(page);
   await expect(title(page)).toHaveText('设置');
   await expect(topPage(page).getByRole('switch')).toHaveText(['', '']);
@@ -89,7 +89,7 @@ test('category and warehouse rows: figures, search, settings, menu, delete and a
   await expectExactText(store.getByTestId('record-detail'), '李  123  ');
   await expect(store.locator('.key-value')).toHaveText(['库存5', '销售总价15  ¥']);
   await expectExactText(topPage(page).getByTestId('summary-row'), '库存总数：10 ｜ 仓库库存：5 ｜ 其他库存：5');
-  await topPage(page).getByRole('button', { name: 'settings' }).click();
+  await topPage(page).getByRole('button', { name: '设置' }).click();
   await settle(page);
   await expect(topPage(page).getByRole('switch', { name: '显示进价' })).toHaveAttribute('aria-checked', 'false');
   await topPage(page).getByRole('switch', { name: '显示进价' }).click();

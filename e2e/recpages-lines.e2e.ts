@@ -169,7 +169,7 @@ test("a line row's cover: through the image cache, the preview on a tap, gone wi
   await back(page);
   await expect(title(page)).toHaveText('仓库记录');
 
-  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
   await settle(page);
   await topPage(page).getByRole('switch', { name: '显示商品图片', exact: true }).click();
   await expect(page.getByTestId('store-record').getByTestId('line-cover')).toHaveCount(0);

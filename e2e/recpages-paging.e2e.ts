@@ -75,7 +75,7 @@ test("a warehouse's lines page by the lines held, without copies; its settings",
   // The settings: the unit price takes its three dependants off with one event.
   const first = rows(page).first();
   expect(await labels(first)).toEqual(['单价', '原价', '进价', '交易后库存']);
-  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
   await settle(page);
   await expect(title(page)).toHaveText('设置');
   const sw = (name: string) => topPage(page).getByRole('switch', { name, exact: true });
@@ -107,7 +107,7 @@ test("a warehouse's lines page by the lines held, without copies; its settings",
   await openFromHome(page, '查看分类', '分类');
   await openRecords(page, '饮料', '分类记录');
   await holds(page, 20);
-  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
   await settle(page);
   await expect(sw('显示成交单价')).toHaveAttribute('aria-checked', 'true');
   await expect(sw('显示成交总价')).toHaveAttribute('aria-checked', 'false');

@@ -100,7 +100,7 @@ test("a customer's and a customer category's trades: paging, names, and trade de
   expect(byCategory.map(countOf)).toEqual(['0']);
 
   // The more button opens the trade settings; a refused pull-up keeps the list.
-  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
   await settle(page);
   await expect(topPage(page).locator('.switch-cell .title')).toHaveCount(9);
   await back(page);

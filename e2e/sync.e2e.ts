@@ -4,7 +4,7 @@ import {
   expectExactText,
   freshEmail,
   openApp,
-  pullDown,
+  pullDownToSync,
   registerOwner,
   saveProduct,
   toast,
@@ -54,7 +54,7 @@ test('a large account syncs whole through the database worker; a snapshot that f
   await page.route('**/vorrak//AccountData*', (route) =>
     route.fulfill({ contentType: 'application/json', body: JSON.stringify({ status: 0, data: failing }) }),
   );
-  await pullDown(page);
+  await pullDownToSync(page);
   await expect(toast(page)).toHaveText('未知错误');
   await expect(page.locator('.progress-hud')).toHaveCount(0);
   await expectTotals(page, held);

@@ -152,7 +152,7 @@ test('trade settings: the unit price switch turns its three dependants off, one 
   await page.screenshot({ path: 'test-results/trade-list.png' });
   await expect(line.locator('.key-value .label')).toHaveText(['单价', '总价', '原价', '进价', '交易后库存']);
 
-  await topPage(page).getByRole('button', { name: 'more' }).click();
+  await topPage(page).getByRole('button', { name: '更多' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('设置');
   const sw = (name: string) => topPage(page).getByRole('switch', { name, exact: true });

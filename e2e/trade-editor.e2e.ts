@@ -114,7 +114,7 @@ test('a loss is priced at buy and a sale return at sell; without a batch the tra
   await expectExactText(header(page), '交易量：0');
 
   // The add action opens the inventory list in trade mode; a tapped batch becomes a line there.
-  await topPage(page).getByRole('button', { name: 'add' }).click();
+  await topPage(page).getByRole('button', { name: '新建' }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('库存');
   await inventory(page).getByTestId('batch-cell').click();

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -49,6 +48,8 @@ import { EditTradePage } from '../trade/EditTradePage';
 import { callUnderHud, useShown } from '../user/replyGuard';
 import { BatchSettingPage } from './BatchSettingPage';
 import { buildListing, tproductInTrades, totalsLine, type BatchListing } from './batchList';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -287,14 +288,14 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{t('库存')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="more" onClick={() => void Router.pushPage(<BatchSettingPage />)}>
+            <IonButton aria-label={iconName('more')} onClick={() => void Router.pushPage(<BatchSettingPage />)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
-            <IonButton aria-label="add" onClick={() => void Router.pushPage(<EditProductPage />)}>
+            <IonButton aria-label={iconName('add')} onClick={() => void Router.pushPage(<EditProductPage />)}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

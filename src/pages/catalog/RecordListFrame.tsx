@@ -11,7 +11,6 @@ import {
   IonRefresherContent,
   IonTitle,
   IonToolbar,
-  IonBackButton,
   type RefresherEventDetail,
 } from '@ionic/react';
 import { addOutline, ellipsisVertical } from 'ionicons/icons';
@@ -30,6 +29,8 @@ import type { ChangeNotifier } from '../../data/manager/ChangeNotifier';
 import { UserModel } from '../../data/model/UserModel';
 import { callUnderHud, useShown } from '../user/replyGuard';
 import { groupRecords, type NamedRecord } from './recordList';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -228,17 +229,17 @@ export function RecordListFrame({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
             {onSettings ? (
-              <IonButton onClick={onSettings} aria-label="settings">
+              <IonButton onClick={onSettings} aria-label={iconName('settings')}>
                 <IonIcon slot="icon-only" icon={ellipsisVertical} />
               </IonButton>
             ) : null}
             {onAdd ? (
-              <IonButton onClick={onAdd} aria-label="add">
+              <IonButton onClick={onAdd} aria-label={iconName('add')}>
                 <IonIcon slot="icon-only" icon={addOutline} />
               </IonButton>
             ) : null}

@@ -1,6 +1,5 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -22,6 +21,8 @@ import { VirtualListView } from '../../base/VirtualListView';
 import { Toast } from '../../base/views/Toast';
 import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { callUnderHud } from '../user/replyGuard';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 /**
  * One server page at a time: the page a success brings (null when it brings none), or false when
@@ -122,11 +123,11 @@ export function RecordPageFrame({
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{title}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={onMore} aria-label="more">
+            <IonButton onClick={onMore} aria-label={iconName('more')}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>

@@ -26,6 +26,7 @@ import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage';
 import { CustomerRecordPage } from './CustomerRecordPage';
 import { CustomerSettingPage } from './CustomerSettingPage';
 import { EditCustomerPage } from './EditCustomerPage';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -115,7 +116,7 @@ export function SearchCustomerPage({
       onSettings={() => void Router.pushPage(<CustomerSettingPage />)}
       fab={
         <IonFab slot="fixed" vertical="bottom" horizontal="end">
-          <IonFabButton onClick={() => void Router.pushPage(<EditCustomerPage />)} aria-label="add">
+          <IonFabButton onClick={() => void Router.pushPage(<EditCustomerPage />)} aria-label={iconName('add')}>
             <IonIcon icon={addOutline} />
           </IonFabButton>
         </IonFab>

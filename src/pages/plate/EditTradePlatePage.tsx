@@ -1,14 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
 import { EventName, fireEvent } from '../../base/Event';
 import { ListView, useListAdapter } from '../../base/ListView';
@@ -47,6 +38,8 @@ import {
   readSavedTradePlate,
   type SavedTradePlate,
 } from './plateMaps';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -227,11 +220,11 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{t('新建交易模版')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={addBatch} aria-label="add">
+            <IonButton onClick={addBatch} aria-label={iconName('add')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

@@ -1,14 +1,5 @@
 import { useEffect, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
 import { fireEvent, EventName } from '../../base/Event';
 import { ImageData } from '../../base/ImageData';
@@ -56,6 +47,8 @@ import {
   submitCheck,
   uploadPending,
 } from './productEdit';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -324,11 +317,11 @@ export function EditProductPage(props: EditProductPageProps) {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{product ? t('编辑商品') : t('新建商品')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={addBatch} aria-label="add">
+            <IonButton onClick={addBatch} aria-label={iconName('add')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -38,6 +37,8 @@ import { ProductRecordPage } from './ProductRecordPage';
 import { deleteProduct } from './productDelete';
 import { ProductSettingPage } from './ProductSettingPage';
 import { groupProducts, type ProductGroups } from './productGroups';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -153,14 +154,14 @@ export function SearchProductPage() {
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{t('商品')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={searchMenu} aria-label="settings">
+            <IonButton onClick={searchMenu} aria-label={iconName('settings')}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
-            <IonButton onClick={addProduct} aria-label="add">
+            <IonButton onClick={addProduct} aria-label={iconName('add')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

@@ -1,14 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-  IonBackButton,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline } from 'ionicons/icons';
 import { format } from 'date-fns';
 import { EventName, fireEvent } from '../../base/Event';
@@ -45,6 +36,8 @@ import {
 } from './tradeEditor';
 import { addBatchToTrade, isOutType, linesFromPlate, recompute, removeBatchFromTrade } from './tradeMath';
 import './trade.css';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 
@@ -277,11 +270,11 @@ export function EditTradePage({ batch, type, customer, plate, tproductPlates }: 
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{t('新建交易')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={addBatch} aria-label="add">
+            <IonButton onClick={addBatch} aria-label={iconName('add')}>
               <IonIcon slot="icon-only" icon={addOutline} />
             </IonButton>
           </IonButtons>

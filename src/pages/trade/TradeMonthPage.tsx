@@ -2,7 +2,6 @@ import { SearchCustomerPage } from '../customer/SearchCustomerPage';
 import { SearchStorePage } from '../store/SearchStorePage';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
-  IonBackButton,
   IonButton,
   IonButtons,
   IonContent,
@@ -54,6 +53,8 @@ import {
   type MonthFilters,
 } from './tradeMonth';
 import { MappedTradeCell } from './MappedTradeCell';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 const t = (s: string) => LanguageData.getString(s);
 const sign = () => userData.user?.currency || '¥';
@@ -297,14 +298,14 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>{t('交易记录')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton onClick={() => void toExport()} aria-label="export">
+            <IonButton onClick={() => void toExport()} aria-label={iconName('export')}>
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
-            <IonButton onClick={() => void Router.pushPage(<TradeSettingPage />)} aria-label="more">
+            <IonButton onClick={() => void Router.pushPage(<TradeSettingPage />)} aria-label={iconName('more')}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, IonBackButton } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import { EventName, useEvent } from '../../base/Event';
 import { pushPage } from '../../base/Router';
 import { TradeCell } from '../../data/cell/TradeCell';
@@ -21,6 +21,8 @@ import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { TradeDetailPage } from './TradeDetailPage';
 import { TradeSettingPage } from './TradeSettingPage';
+import { BackButton } from '../../base/views/BackHeader';
+import { iconName } from '../../base/views/IconNames';
 
 // Test builds only: an opener of trade detail that keeps its list by the detail's callbacks alone
 // (it never reloads on events), and notes every callback in the log.
@@ -94,11 +96,11 @@ export function TradeTestPage({ log }: { log: (entry: string) => void }): ReactN
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
-            <IonBackButton defaultHref="" />
+            <BackButton />
           </IonButtons>
           <IonTitle>交易列表</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="more" onClick={() => void pushPage(<TradeSettingPage />)}>
+            <IonButton aria-label={iconName('more')} onClick={() => void pushPage(<TradeSettingPage />)}>
               设置
             </IonButton>
           </IonButtons>
