@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { DEFAULT_LIMITS, loadConfig, testConfig } from './config';
 import { endpoint, parseQuery, qInt, Refusal } from './protocol';
 
@@ -73,6 +74,26 @@ describe('protocol transport', () => {
     const missing = await app.inject({ method: 'GET', url: '/nowhere?token=abc123' });
     expect(missing.statusCode).toBe(404);
     expect(missing.body).not.toContain('abc123');
+  });
+
+  it('answers a path with broken percent-encoding with the envelope, repeating no part of the address', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    app = await createServer(testConfig(), { logStream });
+    for (const url of ['/vorrak//Trade%E0%A4%A?token=secret42&staff=0', '/vorrak//%zzData?token=secret42']) {
+      const r = await app.inject({ method: 'POST', url });
+      expect([url, r.statusCode, r.json()]).toEqual([url, 200, { status: 1, data: null, msg: '请求无效' }]);
+      expect(r.body).not.toMatch(/secret42|Trade|zzData|%/);
+    }
+    const other = await app.inject({ method: 'GET', url: '/assets/%E0%A4%A?token=secret42' });
+    expect(other.statusCode).toBe(400);
+    expect(other.body).not.toMatch(/secret42|assets/);
+    expect(lines.join('')).not.toContain('secret42');
   });
 });
 
@@ -231,6 +252,13 @@ function rawPost(port: number, body: string): Promise<string> {
 }
 
 describe('the data folder', () => {
+  it('syncs every commit to disk before it is answered', async () => {
+    app = await createServer(testConfig(), { logLevel: 'silent' });
+    expect(app.state.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: the write-ahead log is synced at every commit, not only at checkpoints.
+    expect(app.state.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
   it('is owner-only, folder and files, also outside test mode and when it was made before', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-modes-'));
     try {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
@@ -36,6 +36,21 @@ export interface BuildOptions {
   logLevel?: string;
 }
 
+/** A failed request: an envelope on the protocol's paths, else the bare status; neither repeats the url. */
+function answerFailure(err: { statusCode?: number; code?: string }, req: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+  req.log.warn({ err: { code: err.code ?? 'ERROR', statusCode: status } }, 'request failed');
+  if (String(req.raw.url ?? '').startsWith('/vorrak/')) {
+    // The protocol answers every request with an envelope.
+    reply
+      .code(200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify(refused(status === 503 ? '服务器繁忙，请稍后重试' : '请求无效')));
+    return;
+  }
+  reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
+}
+
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const limits = config.limits;
   // Slow or endless requests are cut off; Node checks the request and header times on this interval.
@@ -60,6 +75,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
     bodyLimit: limits.apiBodyBytes,
+    // A path the router cannot decode; Fastify's own answer would repeat it.
+    frameworkErrors: answerFailure,
     routerOptions: { querystringParser: (raw: string) => Object.fromEntries(parseQuery(raw)) },
   } as never) as unknown as FastifyInstance;
 
@@ -96,19 +113,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).header('content-type', 'application/json; charset=utf-8').send('{"error":"Not Found"}');
   });
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
-    req.log.warn({ err: { code: err.code ?? 'ERROR', statusCode: status } }, 'request failed');
-    if (String(req.raw.url ?? '').startsWith('/vorrak/')) {
-      // The protocol answers every request with an envelope.
-      reply
-        .code(200)
-        .header('content-type', 'application/json; charset=utf-8')
-        .send(JSON.stringify(refused(status === 503 ? '服务器繁忙，请稍后重试' : '请求无效')));
-      return;
-    }
-    reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
-  });
+  app.setErrorHandler(answerFailure);
 
   app.post('/vorrak/*', async (req, reply) => {
     const url = String(req.raw.url ?? '');
