@@ -7,6 +7,7 @@ import { isTestDataDir, type ServerConfig } from './config';
 import { Clock } from './clock';
 import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope } from './protocol';
 import { declaredLength, readText, Slots } from './bodies';
+import { limitConnectionsPerAddress } from './connections';
 import { allowCors } from './cors';
 
 export interface AppState {
@@ -91,10 +92,18 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.server.maxConnections = limits.maxConnections;
 
   // Any body is taken as text, so no request of the app meets a 4xx for its content type.
-  const bodies = { max: limits.apiBodyBytes, large: limits.largeBodyBytes, slots: new Slots(limits.largeBodySlots) };
+  limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+
+  const bodies = {
+    max: limits.apiBodyBytes,
+    large: limits.largeBodyBytes,
+    slots: new Slots(limits.largeBodySlots, limits.largeBodySlotsPerAddress),
+    idleMs: limits.bodyIdleMs,
+    minBytesPerSec: limits.bodyMinBytesPerSec,
+  };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (req, payload, done) => {
-    readText(payload, declaredLength(req.headers['content-length']), bodies).then(
+    readText(payload, declaredLength(req.headers['content-length']), bodies, req.ip).then(
       (text) => done(null, text),
       (err: Error) => done(err, undefined),
     );
