@@ -56,16 +56,35 @@ function start(): Worker {
   return w;
 }
 
-/** The compressed snapshot of the account, read from the database file as committed. */
-export function snapshotText(db: Db, uid: string): Promise<string> {
+/** A list of a reply read on the worker: its key, its query and the query's arguments. */
+export interface ReplyList {
+  key: string;
+  sql: string;
+  args: readonly (string | number | null)[];
+  shape: Shape | null;
+}
+
+/**
+ * The compressed reply `{ [key]: rows }` of the lists, read on the worker's own connection in one
+ * read transaction, so the database as committed.
+ */
+export function compressedLists(db: Db, lists: readonly ReplyList[]): Promise<string> {
   const w = (worker ??= start());
   w.ref();
   const id = nextId++;
   return new Promise<string>((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    const lists = snapshotLists.map((l) => ({ key: l.key, sql: l.sql, fields: l.shape?.fields ?? null }));
-    w.postMessage({ id, job: { file: db.name, uid, lists } });
+    const job = lists.map((l) => ({ key: l.key, sql: l.sql, args: l.args, fields: l.shape?.fields ?? null }));
+    w.postMessage({ id, job: { file: db.name, lists: job } });
   });
+}
+
+/** The compressed snapshot of the account, read from the database file as committed. */
+export function snapshotText(db: Db, uid: string): Promise<string> {
+  return compressedLists(
+    db,
+    snapshotLists.map((l) => ({ ...l, args: [uid] })),
+  );
 }
 
 /** Stops the worker (the server is closing). */

@@ -1,4 +1,4 @@
-// Builds and compresses account snapshots off the server's event loop. It reads the database file
+// Builds and compresses account snapshots and other large replies off the server's event loop. It reads the database file
 // on its own read-only connection (WAL lets it read beside the writer) and keeps nothing from one
 // job to the next beyond that connection and its prepared statements.
 import Database from 'better-sqlite3';
@@ -27,14 +27,15 @@ function toJson(row, fields) {
   return out;
 }
 
-function build({ file, uid, lists }) {
+/** Each list is read with its own arguments, all in one read transaction. */
+function build({ file, lists }) {
   const c = connection(file);
   const read = c.db.transaction(() => {
     const out = {};
-    for (const { key, sql, fields } of lists) {
+    for (const { key, sql, args, fields } of lists) {
       let st = c.statements.get(sql);
       if (!st) c.statements.set(sql, (st = c.db.prepare(sql)));
-      const rows = st.all(uid);
+      const rows = st.all(...args);
       out[key] = fields ? rows.map((r) => toJson(r, fields)) : rows;
     }
     return out;
