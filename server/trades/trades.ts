@@ -93,10 +93,19 @@ function addTrade(
   ctx.db.transaction(() => {
     checkRef(ctx.db, CUSTOMER, trade.cid, uid, true);
     insertRow(ctx.db, TRADE, trade);
+    // The caller's batches of all lines in one read.
+    const held = new Map(
+      (
+        stmt(ctx.db, 'SELECT * FROM batches WHERE uid = ? AND id IN (SELECT value FROM json_each(?))').all(
+          uid,
+          JSON.stringify(lines.map((l) => l.bid)),
+        ) as Row[]
+      ).map((b) => [b.id as string, b]),
+    );
     for (const l of lines) {
       const bid = l.bid as string | null;
       if (bid === null) throw new Refusal(NOT_FOUND);
-      const batch = changed.get(bid) ?? getOwned(ctx.db, BATCH, bid, uid);
+      const batch = changed.get(bid) ?? held.get(bid);
       // A batch deleted since the trade was entered: the line is kept and moves nothing.
       // Another account's batch is still refused.
       if (!batch) {
