@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server';
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
@@ -338,6 +339,30 @@ describe('the data folder', () => {
     expect(app.state.db.pragma('journal_mode', { simple: true })).toBe('wal');
     // 2 is FULL: the write-ahead log is synced at every commit, not only at checkpoints.
     expect(app.state.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('copies committed writes into the database file within moments, away from the commit', async () => {
+    const config = testConfig();
+    app = await createServer(config, { logLevel: 'silent' });
+    // No commit runs a checkpoint of its own.
+    expect(app.state.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    const r = await app.inject({ method: 'POST', url: '/vorrak//UserRegister?username=cp@example.com&password=pw' });
+    expect(r.json().status).toBe(0);
+    // The bare database file, without its log, holds the new account once the log is copied in.
+    const copy = path.join(config.dataDir, 'bare-copy.sqlite');
+    const inFile = () => {
+      fs.copyFileSync(path.join(config.dataDir, 'tolvane.sqlite'), copy);
+      const db = new Database(copy);
+      try {
+        return db.prepare('SELECT count(*) AS n FROM users WHERE username = ?').get('cp@example.com');
+      } catch {
+        return null;
+      } finally {
+        db.close();
+        for (const f of [copy, `${copy}-wal`, `${copy}-shm`]) fs.rmSync(f, { force: true });
+      }
+    };
+    await expect.poll(inFile, { timeout: 4000, interval: 200 }).toEqual({ n: 1 });
   });
 
   it('is owner-only, folder and files, also outside test mode and when it was made before', async () => {

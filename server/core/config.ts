@@ -55,7 +55,7 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 20_000,
   idleTimeoutMs: 30_000,
   maxConnections: 2048,
-  maxConnectionsPerAddress: 64,
+  maxConnectionsPerAddress: 128,
   apiBodyBytes: 1024 * 1024,
   largeBodyBytes: 64 * 1024,
   largeBodySlots: 16,
