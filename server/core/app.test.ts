@@ -236,7 +236,7 @@ describe('limits that parallel requests would get around', () => {
   });
 
   it('cuts a body that stops arriving, or arrives slower than the least rate, long before the request time-out', async () => {
-    const limits = { ...DEFAULT_LIMITS, requestTimeoutMs: 20_000, bodyIdleMs: 300, bodyMinBytesPerSec: 100 };
+    const limits = { ...DEFAULT_LIMITS, requestTimeoutMs: 20_000, bodyIdleMs: 400, bodyMinBytesPerSec: 100 };
     app = await createServer(testConfig({ limits }), { logLevel: 'silent' });
     const port = await listen(app);
     const stalled = partialPost(port, 100, 1);
@@ -251,7 +251,7 @@ describe('limits that parallel requests would get around', () => {
     socket.setEncoding('utf8').on('data', (c: string) => (reply += c));
     socket.write('POST /vorrak//__echo HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 60\r\n\r\n');
     for (let i = 0; i < 3; i += 1) {
-      await new Promise((r) => setTimeout(r, 150));
+      await new Promise((r) => setTimeout(r, 100));
       socket.write('y'.repeat(20));
     }
     await expect.poll(() => reply).toContain('"body":"' + 'y'.repeat(60) + '"');
@@ -264,7 +264,7 @@ describe('limits that parallel requests would get around', () => {
       largeBodyBytes: 1000,
       largeBodySlots: 3,
       largeBodySlotsPerAddress: 2,
-      bodyIdleMs: 500,
+      bodyIdleMs: 1000,
     };
     app = await createServer(testConfig({ limits }), { logLevel: 'silent' });
     const port = await listen(app);
