@@ -19,7 +19,7 @@ import {
 } from './records';
 import { takeAddressQuota } from './quotas';
 import { revokeOtherTokens, tokenOf } from './sessions';
-import { checkLoginLock, loginFailed, loginSucceeded } from './throttle';
+import { beginLogin } from './throttle';
 
 const WRONG_LOGIN = '账号或密码错误';
 
@@ -36,32 +36,36 @@ endpoint('/UserLogin1433', async (ctx) => {
   const now = ctx.clock.now();
   ctx.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(now);
   const kind = qInt(ctx, 'staff') === 1 ? 'staff' : 'owner';
-  checkLoginLock(ctx, kind, username);
+  const attempt = beginLogin(ctx, kind, username);
   const wrong = (): never => {
-    loginFailed(ctx, kind, username);
+    attempt.failed();
     throw new Refusal(WRONG_LOGIN);
   };
-  if (kind === 'staff') {
-    const staff = getStaffByName(ctx.db, username);
-    if (!staff) {
+  try {
+    if (kind === 'staff') {
+      const staff = getStaffByName(ctx.db, username);
+      if (!staff) {
+        await dummyVerify(password);
+        return wrong();
+      }
+      if (!(await verifyPassword(password, staff.password_hash))) return wrong();
+      const owner = getUser(ctx.db, staff.uid);
+      if (!owner) return wrong();
+      attempt.succeeded();
+      const token = issueToken(ctx.db, 'staff', staff.id, owner.id, now);
+      return { staff: staffJson(staff, token), user: userJson(owner) };
+    }
+    const user = getUserByName(ctx.db, username);
+    if (!user) {
       await dummyVerify(password);
       return wrong();
     }
-    if (!(await verifyPassword(password, staff.password_hash))) return wrong();
-    const owner = getUser(ctx.db, staff.uid);
-    if (!owner) return wrong();
-    loginSucceeded(ctx, kind, username);
-    const token = issueToken(ctx.db, 'staff', staff.id, owner.id, now);
-    return { staff: staffJson(staff, token), user: userJson(owner) };
+    if (!(await verifyPassword(password, user.password_hash))) return wrong();
+    attempt.succeeded();
+    return userJson(user, issueToken(ctx.db, 'owner', user.id, user.id, now));
+  } finally {
+    attempt.end();
   }
-  const user = getUserByName(ctx.db, username);
-  if (!user) {
-    await dummyVerify(password);
-    return wrong();
-  }
-  if (!(await verifyPassword(password, user.password_hash))) return wrong();
-  loginSucceeded(ctx, kind, username);
-  return userJson(user, issueToken(ctx.db, 'owner', user.id, user.id, now));
 });
 
 endpoint('/UserRegister', async (ctx) => {

@@ -62,6 +62,32 @@ describe('failed logins', () => {
     expect((await loginFrom('10.0.0.2', 'di@example.com', 'di pw')).status).toBe(0);
   });
 
+  it('check no more than the limit of guesses that arrive at once, and refuse the right one sent last', async () => {
+    s = await startServer({ limits: { ...DEFAULT_LIMITS, loginFailuresPerAddress: 12 } });
+    await register(s, 'fo@example.com', 'fo pw');
+    const guesses = Array.from({ length: 40 }, (_, i) => (i === 39 ? 'fo pw' : `guess ${i}`));
+    const byName = await Promise.all(guesses.map((pw, i) => loginFrom(`10.1.0.${i}`, 'fo@example.com', pw)));
+    expect(byName.filter((r) => r.msg === WRONG)).toHaveLength(5);
+    expect(byName.filter((r) => r.msg === LOCKED)).toHaveLength(35);
+    expect(byName[39].msg).toBe(LOCKED);
+
+    // Spread over many names from one address: no more than that address's limit are checked.
+    const byAddress = await Promise.all(
+      Array.from({ length: 40 }, (_, i) => loginFrom('10.2.0.1', `m${i}@example.com`, 'wrong')),
+    );
+    expect(byAddress.filter((r) => r.msg === WRONG)).toHaveLength(12);
+    expect((await loginFrom('10.2.0.1', 'fo@example.com', 'fo pw')).msg).toBe(LOCKED);
+  });
+
+  it('give back the count of an attempt that succeeds, so parallel right logins never lock', async () => {
+    s = await startServer({ limits: { ...DEFAULT_LIMITS, loginFailuresPerAddress: 3 } });
+    await register(s, 'gu@example.com', 'gu pw');
+    for (let round = 0; round < 3; round += 1) {
+      const replies = await Promise.all([0, 1, 2].map(() => loginFrom('10.3.0.1', 'gu@example.com', 'gu pw')));
+      expect(replies.map((r) => r.status)).toEqual([0, 0, 0]);
+    }
+  });
+
   it('a count older than the window starts again', async () => {
     s = await startServer();
     await register(s, 'ed@example.com', 'ed pw');

@@ -1,5 +1,5 @@
 // Failed logins, counted per login name (known or not) and per client address; too many lock both for a while.
-import { registerMigrations } from '../core/db';
+import { registerMigrations, type Db } from '../core/db';
 import { Refusal, type Ctx } from '../core/protocol';
 
 registerMigrations([
@@ -30,27 +30,73 @@ function keys(ctx: Ctx, kind: 'owner' | 'staff', name: string): [string, number]
   ];
 }
 
-/** Refuses the attempt, before any password is looked at, while the name or the address is locked. */
-export function checkLoginLock(ctx: Ctx, kind: 'owner' | 'staff', name: string): void {
-  const now = ctx.clock.now();
-  for (const [key] of keys(ctx, kind, name)) {
-    const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE key = ?').get(key) as
-      Pick<FailureRow, 'locked_until'> | undefined;
-    if (row && row.locked_until > now) {
-      const minutes = Math.ceil(ctx.config.limits.loginLockMs / 60_000);
-      throw new Refusal(`登录失败次数过多，请${minutes}分钟后再试`);
-    }
-  }
+// Attempts whose password is being checked, per key; they count against the limit until they end.
+const checking = new WeakMap<Db, Map<string, number>>();
+
+function inFlight(db: Db): Map<string, number> {
+  let m = checking.get(db);
+  if (!m) checking.set(db, (m = new Map()));
+  return m;
 }
 
-export function loginFailed(ctx: Ctx, kind: 'owner' | 'staff', name: string): void {
+export interface LoginAttempt {
+  failed(): void;
+  succeeded(): void;
+  /** Ends an attempt that neither failed nor succeeded (a server error): it is given back. */
+  end(): void;
+}
+
+/**
+ * Counts the attempt before its password is looked at, so that however many arrive at once no more
+ * than the limit are checked within the window; refuses it while the name or the address is locked.
+ */
+export function beginLogin(ctx: Ctx, kind: 'owner' | 'staff', name: string): LoginAttempt {
+  const now = ctx.clock.now();
+  const { loginWindowMs, loginLockMs } = ctx.config.limits;
+  const pending = inFlight(ctx.db);
+  const held = keys(ctx, kind, name);
+  for (const [key, limit] of held) {
+    const row = ctx.db.prepare('SELECT * FROM login_failures WHERE key = ?').get(key) as FailureRow | undefined;
+    const failures = row && row.first_at > now - loginWindowMs ? row.failures : 0;
+    if ((row && row.locked_until > now) || failures + (pending.get(key) ?? 0) >= limit) {
+      throw new Refusal(`登录失败次数过多，请${Math.ceil(loginLockMs / 60_000)}分钟后再试`);
+    }
+  }
+  for (const [key] of held) pending.set(key, (pending.get(key) ?? 0) + 1);
+  let open = true;
+  const end = () => {
+    if (!open) return;
+    open = false;
+    for (const [key] of held) {
+      const n = (pending.get(key) ?? 0) - 1;
+      if (n > 0) pending.set(key, n);
+      else pending.delete(key);
+    }
+  };
+  return {
+    failed: () => {
+      if (!open) return;
+      end();
+      loginFailed(ctx, held);
+    },
+    // A right password clears the count of its name; the address keeps its own.
+    succeeded: () => {
+      if (!open) return;
+      end();
+      ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(held[0][0]);
+    },
+    end,
+  };
+}
+
+function loginFailed(ctx: Ctx, held: [string, number][]): void {
   const now = ctx.clock.now();
   const { loginWindowMs, loginLockMs } = ctx.config.limits;
   ctx.db.transaction(() => {
     ctx.db
       .prepare('DELETE FROM login_failures WHERE first_at <= ? AND locked_until <= ?')
       .run(now - loginWindowMs, now);
-    for (const [key, limit] of keys(ctx, kind, name)) {
+    for (const [key, limit] of held) {
       const row = ctx.db.prepare('SELECT * FROM login_failures WHERE key = ?').get(key) as FailureRow | undefined;
       const fresh = !row || row.first_at <= now - loginWindowMs;
       const failures = fresh ? 1 : row.failures + 1;
@@ -64,9 +110,4 @@ export function loginFailed(ctx: Ctx, kind: 'owner' | 'staff', name: string): vo
         .run(key, lock ? 0 : failures, fresh || lock ? now : row.first_at, lock ? now + loginLockMs : 0);
     }
   })();
-}
-
-/** A right password clears the name's count; the address keeps its own. */
-export function loginSucceeded(ctx: Ctx, kind: 'owner' | 'staff', name: string): void {
-  ctx.db.prepare('DELETE FROM login_failures WHERE key = ?').run(`${kind}:${name}`);
 }

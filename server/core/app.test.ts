@@ -2,10 +2,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server';
 import fs from 'node:fs';
+import Database from 'better-sqlite3';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { DEFAULT_LIMITS, loadConfig, testConfig } from './config';
 import { endpoint, parseQuery, qInt, Refusal } from './protocol';
 
@@ -73,6 +75,26 @@ describe('protocol transport', () => {
     const missing = await app.inject({ method: 'GET', url: '/nowhere?token=abc123' });
     expect(missing.statusCode).toBe(404);
     expect(missing.body).not.toContain('abc123');
+  });
+
+  it('answers a path with broken percent-encoding with the envelope, repeating no part of the address', async () => {
+    const lines: string[] = [];
+    const logStream = new Writable({
+      write(chunk: Buffer, _enc, done) {
+        lines.push(chunk.toString());
+        done();
+      },
+    });
+    app = await createServer(testConfig(), { logStream });
+    for (const url of ['/vorrak//Trade%E0%A4%A?token=secret42&staff=0', '/vorrak//%zzData?token=secret42']) {
+      const r = await app.inject({ method: 'POST', url });
+      expect([url, r.statusCode, r.json()]).toEqual([url, 200, { status: 1, data: null, msg: '请求无效' }]);
+      expect(r.body).not.toMatch(/secret42|Trade|zzData|%/);
+    }
+    const other = await app.inject({ method: 'GET', url: '/assets/%E0%A4%A?token=secret42' });
+    expect(other.statusCode).toBe(400);
+    expect(other.body).not.toMatch(/secret42|assets/);
+    expect(lines.join('')).not.toContain('secret42');
   });
 });
 
@@ -183,6 +205,79 @@ describe('limits', () => {
   });
 });
 
+/** 'closed' once the server closes the socket, 'open' if it still holds it after `ms`. */
+function closedWithin(socket: net.Socket, ms: number): Promise<'closed' | 'open'> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve('open'), ms);
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      clearTimeout(timer);
+      resolve('closed');
+    });
+  });
+}
+
+describe('limits that parallel requests would get around', () => {
+  it('closes connections of one address beyond its cap, and serves other addresses meanwhile', async () => {
+    app = await createServer(testConfig({ limits: { ...DEFAULT_LIMITS, maxConnectionsPerAddress: 3 } }), {
+      logLevel: 'silent',
+    });
+    const port = await listen(app);
+    const held = [0, 1, 2].map(() => partialPost(port, 100, 1, '127.0.0.2'));
+    await Promise.all(held.map((h) => h.sent));
+    const extra = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    expect(await closedWithin(extra, 1500)).toBe('closed');
+    for (const h of held) expect(h.socket.destroyed).toBe(false);
+    expect(JSON.parse(await rawPost(port, 'other', '127.0.0.3')).data.body).toBe('other');
+    // A connection given up makes room for the next of that address.
+    held[0].socket.destroy();
+    await expect.poll(async () => JSON.parse(await rawPost(port, 'again', '127.0.0.2')).data.body).toBe('again');
+    for (const h of held) h.socket.destroy();
+  });
+
+  it('cuts a body that stops arriving, or arrives slower than the least rate, long before the request time-out', async () => {
+    const limits = { ...DEFAULT_LIMITS, requestTimeoutMs: 20_000, bodyIdleMs: 400, bodyMinBytesPerSec: 100 };
+    app = await createServer(testConfig({ limits }), { logLevel: 'silent' });
+    const port = await listen(app);
+    const stalled = partialPost(port, 100, 1);
+    const dripping = partialPost(port, 1000, 1);
+    const drip = setInterval(() => dripping.socket.write('x'), 100);
+    const [a, b] = await Promise.all([closedWithin(stalled.socket, 3000), closedWithin(dripping.socket, 3000)]);
+    clearInterval(drip);
+    expect([a, b]).toEqual(['closed', 'closed']);
+    // A body that pauses briefly and keeps to the rate is read whole.
+    const socket = net.connect(port, '127.0.0.1');
+    let reply = '';
+    socket.setEncoding('utf8').on('data', (c: string) => (reply += c));
+    socket.write('POST /vorrak//__echo HTTP/1.1\r\nHost: x\r\nContent-Type: text/plain\r\nContent-Length: 60\r\n\r\n');
+    for (let i = 0; i < 3; i += 1) {
+      await new Promise((r) => setTimeout(r, 100));
+      socket.write('y'.repeat(20));
+    }
+    await expect.poll(() => reply).toContain('"body":"' + 'y'.repeat(60) + '"');
+    socket.destroy();
+  });
+
+  it('lets one address hold only its share of the large-body slots, and frees slots of stalled bodies', async () => {
+    const limits = {
+      ...DEFAULT_LIMITS,
+      largeBodyBytes: 1000,
+      largeBodySlots: 3,
+      largeBodySlotsPerAddress: 2,
+      bodyIdleMs: 1000,
+    };
+    app = await createServer(testConfig({ limits }), { logLevel: 'silent' });
+    const port = await listen(app);
+    const held = [0, 1].map(() => partialPost(port, 5000, 2000, '127.0.0.2'));
+    await Promise.all(held.map((h) => h.sent));
+    expect(JSON.parse(await rawPost(port, 'x'.repeat(3000), '127.0.0.2')).msg).toBe('服务器繁忙，请稍后重试');
+    expect(JSON.parse(await rawPost(port, 'x'.repeat(3000), '127.0.0.3')).status).toBe(0);
+    // The stalled bodies are cut and their address may send a large body again.
+    expect(await Promise.all(held.map((h) => closedWithin(h.socket, 3000)))).toEqual(['closed', 'closed']);
+    expect(JSON.parse(await rawPost(port, 'x'.repeat(3000), '127.0.0.2')).status).toBe(0);
+  });
+});
+
 let intEndpoint = false;
 function endpointsReady(): void {
   if (intEndpoint) return;
@@ -199,9 +294,9 @@ async function listen(a: FastifyInstance): Promise<number> {
   return (a.server.address() as net.AddressInfo).port;
 }
 
-/** Sends the headers and part of a body, then holds the socket. */
-function partialPost(port: number, length: number, part: number) {
-  const socket = net.connect(port, '127.0.0.1');
+/** Sends the headers and part of a body, then holds the socket; `from` is the loopback address it comes from. */
+function partialPost(port: number, length: number, part: number, from?: string) {
+  const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
   const sent = new Promise<void>((resolve) => {
     socket.on('connect', () => {
       socket.write(
@@ -214,10 +309,18 @@ function partialPost(port: number, length: number, part: number) {
   return { socket, sent };
 }
 
-function rawPost(port: number, body: string): Promise<string> {
+function rawPost(port: number, body: string, from?: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method: 'POST', path: '/vorrak//__echo', headers: { 'content-type': 'text/plain' } },
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: '/vorrak//__echo',
+        headers: { 'content-type': 'text/plain' },
+        agent: false,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -231,6 +334,37 @@ function rawPost(port: number, body: string): Promise<string> {
 }
 
 describe('the data folder', () => {
+  it('syncs every commit to disk before it is answered', async () => {
+    app = await createServer(testConfig(), { logLevel: 'silent' });
+    expect(app.state.db.pragma('journal_mode', { simple: true })).toBe('wal');
+    // 2 is FULL: the write-ahead log is synced at every commit, not only at checkpoints.
+    expect(app.state.db.pragma('synchronous', { simple: true })).toBe(2);
+  });
+
+  it('copies committed writes into the database file within moments, away from the commit', async () => {
+    const config = testConfig();
+    app = await createServer(config, { logLevel: 'silent' });
+    // No commit runs a checkpoint of its own.
+    expect(app.state.db.pragma('wal_autocheckpoint', { simple: true })).toBe(0);
+    const r = await app.inject({ method: 'POST', url: '/vorrak//UserRegister?username=cp@example.com&password=pw' });
+    expect(r.json().status).toBe(0);
+    // The bare database file, without its log, holds the new account once the log is copied in.
+    const copy = path.join(config.dataDir, 'bare-copy.sqlite');
+    const inFile = () => {
+      fs.copyFileSync(path.join(config.dataDir, 'tolvane.sqlite'), copy);
+      const db = new Database(copy);
+      try {
+        return db.prepare('SELECT count(*) AS n FROM users WHERE username = ?').get('cp@example.com');
+      } catch {
+        return null;
+      } finally {
+        db.close();
+        for (const f of [copy, `${copy}-wal`, `${copy}-shm`]) fs.rmSync(f, { force: true });
+      }
+    };
+    await expect.poll(inFile, { timeout: 4000, interval: 200 }).toEqual({ n: 1 });
+  });
+
   it('is owner-only, folder and files, also outside test mode and when it was made before', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvane-modes-'));
     try {

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
@@ -7,6 +7,7 @@ import { isTestDataDir, type ServerConfig } from './config';
 import { Clock } from './clock';
 import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope } from './protocol';
 import { declaredLength, readText, Slots } from './bodies';
+import { limitConnectionsPerAddress } from './connections';
 import { allowCors } from './cors';
 
 export interface AppState {
@@ -36,6 +37,21 @@ export interface BuildOptions {
   logLevel?: string;
 }
 
+/** A failed request: an envelope on the protocol's paths, else the bare status; neither repeats the url. */
+function answerFailure(err: { statusCode?: number; code?: string }, req: FastifyRequest, reply: FastifyReply): void {
+  const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
+  req.log.warn({ err: { code: err.code ?? 'ERROR', statusCode: status } }, 'request failed');
+  if (String(req.raw.url ?? '').startsWith('/vorrak/')) {
+    // The protocol answers every request with an envelope.
+    reply
+      .code(200)
+      .header('content-type', 'application/json; charset=utf-8')
+      .send(JSON.stringify(refused(status === 503 ? '服务器繁忙，请稍后重试' : '请求无效')));
+    return;
+  }
+  reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
+}
+
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const limits = config.limits;
   // Slow or endless requests are cut off; Node checks the request and header times on this interval.
@@ -60,6 +76,8 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: Math.min(5000, limits.idleTimeoutMs),
     bodyLimit: limits.apiBodyBytes,
+    // A path the router cannot decode; Fastify's own answer would repeat it.
+    frameworkErrors: answerFailure,
     routerOptions: { querystringParser: (raw: string) => Object.fromEntries(parseQuery(raw)) },
   } as never) as unknown as FastifyInstance;
 
@@ -74,10 +92,18 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.server.maxConnections = limits.maxConnections;
 
   // Any body is taken as text, so no request of the app meets a 4xx for its content type.
-  const bodies = { max: limits.apiBodyBytes, large: limits.largeBodyBytes, slots: new Slots(limits.largeBodySlots) };
+  limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
+
+  const bodies = {
+    max: limits.apiBodyBytes,
+    large: limits.largeBodyBytes,
+    slots: new Slots(limits.largeBodySlots, limits.largeBodySlotsPerAddress),
+    idleMs: limits.bodyIdleMs,
+    minBytesPerSec: limits.bodyMinBytesPerSec,
+  };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (req, payload, done) => {
-    readText(payload, declaredLength(req.headers['content-length']), bodies).then(
+    readText(payload, declaredLength(req.headers['content-length']), bodies, req.ip).then(
       (text) => done(null, text),
       (err: Error) => done(err, undefined),
     );
@@ -96,19 +122,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   app.setNotFoundHandler((_req, reply) => {
     reply.code(404).header('content-type', 'application/json; charset=utf-8').send('{"error":"Not Found"}');
   });
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 ? err.statusCode : 500;
-    req.log.warn({ err: { code: err.code ?? 'ERROR', statusCode: status } }, 'request failed');
-    if (String(req.raw.url ?? '').startsWith('/vorrak/')) {
-      // The protocol answers every request with an envelope.
-      reply
-        .code(200)
-        .header('content-type', 'application/json; charset=utf-8')
-        .send(JSON.stringify(refused(status === 503 ? '服务器繁忙，请稍后重试' : '请求无效')));
-      return;
-    }
-    reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
-  });
+  app.setErrorHandler(answerFailure);
 
   app.post('/vorrak/*', async (req, reply) => {
     const url = String(req.raw.url ?? '');

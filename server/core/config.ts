@@ -33,11 +33,17 @@ export interface Limits {
   /** A socket with no traffic for this long is closed. */
   idleTimeoutMs: number;
   maxConnections: number;
+  /** Connections one client address may hold at once; more are closed as they come. */
+  maxConnectionsPerAddress: number;
   /** Largest protocol body. */
   apiBodyBytes: number;
   /** Bodies above this size take one of `largeBodySlots` while they are read. */
   largeBodyBytes: number;
   largeBodySlots: number;
+  largeBodySlotsPerAddress: number;
+  /** A body that pauses this long is cut, and so is one that after this long arrives slower than `bodyMinBytesPerSec`. */
+  bodyIdleMs: number;
+  bodyMinBytesPerSec: number;
   /** Failed logins within `loginWindowMs` that lock a name, or a client address, for `loginLockMs`. */
   loginFailuresPerName: number;
   loginFailuresPerAddress: number;
@@ -50,9 +56,13 @@ export const DEFAULT_LIMITS: Limits = {
   headersTimeoutMs: 20_000,
   idleTimeoutMs: 30_000,
   maxConnections: 2048,
+  maxConnectionsPerAddress: 128,
   apiBodyBytes: 1024 * 1024,
   largeBodyBytes: 64 * 1024,
   largeBodySlots: 16,
+  largeBodySlotsPerAddress: 4,
+  bodyIdleMs: 10_000,
+  bodyMinBytesPerSec: 4096,
   loginFailuresPerName: 5,
   loginFailuresPerAddress: 50,
   loginWindowMs: 15 * 60 * 1000,

@@ -1,6 +1,7 @@
 // The "/AccountData" reply built on a worker thread, so that other requests are answered while a
 // large account's snapshot is read, serialised and compressed.
 import { Worker } from 'node:worker_threads';
+import { registerPlugin } from '../core/app';
 import type { Db } from '../core/db';
 import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, type Shape } from './shapes';
 
@@ -56,17 +57,59 @@ function start(): Worker {
   return w;
 }
 
+/** A list of a reply read on the worker: its key, its query and the query's arguments. */
+export interface ReplyList {
+  key: string;
+  sql: string;
+  args: readonly (string | number | null)[];
+  shape: Shape | null;
+}
+
+/**
+ * The compressed reply `{ [key]: rows }` of the lists, read on the worker's own connection in one
+ * read transaction, so the database as committed.
+ */
+export function compressedLists(db: Db, lists: readonly ReplyList[]): Promise<string> {
+  const job = lists.map((l) => ({ key: l.key, sql: l.sql, args: l.args, fields: l.shape?.fields ?? null }));
+  return post({ file: db.name, lists: job });
+}
+
 /** The compressed snapshot of the account, read from the database file as committed. */
 export function snapshotText(db: Db, uid: string): Promise<string> {
+  return compressedLists(
+    db,
+    snapshotLists.map((l) => ({ ...l, args: [uid] })),
+  );
+}
+
+function post(job: object): Promise<string> {
   const w = (worker ??= start());
   w.ref();
   const id = nextId++;
   return new Promise<string>((resolve, reject) => {
     pending.set(id, { resolve, reject });
-    const lists = snapshotLists.map((l) => ({ key: l.key, sql: l.sql, fields: l.shape?.fields ?? null }));
-    w.postMessage({ id, job: { file: db.name, uid, lists } });
+    w.postMessage({ id, job });
   });
 }
+
+/** How often the write-ahead log is copied into the database file. */
+export const CHECKPOINT_MS = 1000;
+
+// A checkpoint writes and syncs the database file: on the worker, not inside whichever commit
+// happens to cross the log's size threshold on the server's thread.
+registerPlugin((app, state) => {
+  state.db.pragma('wal_autocheckpoint = 0');
+  let running = false;
+  const timer = setInterval(() => {
+    if (running) return;
+    running = true;
+    post({ checkpoint: true, file: state.db.name })
+      .catch(() => undefined)
+      .finally(() => (running = false));
+  }, CHECKPOINT_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+});
 
 /** Stops the worker (the server is closing). */
 export async function stopSnapshotWorker(): Promise<void> {

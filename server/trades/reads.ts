@@ -4,6 +4,7 @@ import { compress, endpoint, qInt, qRequired, Refusal, type Ctx } from '../core/
 import { CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, TPRODUCT, TRADE, type Shape } from '../records/shapes';
 import { BAD_INPUT, requireOwned, stmt, toJson, type Row, type Value } from '../records/store';
 import { accountOf } from '../records/records';
+import { compressedLists } from '../records/snapshotBuilder';
 import { PAGE_SIZE, TRADE_ORDER } from './schema';
 
 const MONTH = /^\d{4}-\d{2}$/;
@@ -23,13 +24,6 @@ function held(ctx: Ctx): number {
 
 const inIds = 'SELECT value FROM json_each(?)';
 
-function linesOfTrades(db: Db, trades: Row[]): Row[] {
-  if (trades.length === 0) return [];
-  return stmt(db, `SELECT * FROM tproducts WHERE tid IN (${inIds}) ORDER BY rowid`).all(
-    JSON.stringify(trades.map((t) => t.id)),
-  ) as Row[];
-}
-
 function tradesOfLines(db: Db, lines: Row[]): Row[] {
   if (lines.length === 0) return [];
   const ids = [...new Set(lines.map((l) => l.tid))];
@@ -43,15 +37,27 @@ function reply(trades: Row[], lines: Row[]): string {
   });
 }
 
-/** A page of trades matching `where`, with their lines. */
-function tradePage(db: Db, uid: string, where: string, args: Value[], offset: number): string {
-  const trades = stmt(db, `SELECT * FROM trades WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`).all(
-    uid,
-    ...args,
-    PAGE_SIZE,
-    offset,
-  ) as Row[];
-  return reply(trades, linesOfTrades(db, trades));
+/**
+ * A page of trades matching `where`, with their lines: up to a page of the largest trades, so it is
+ * read and compressed on the worker.
+ */
+function tradePage(db: Db, uid: string, where: string, args: Value[], offset: number): Promise<string> {
+  const page = `SELECT * FROM trades WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`;
+  return offThread(db, page, [uid, ...args, PAGE_SIZE, offset]);
+}
+
+/** The reply of the trades the query selects and their lines, built on the worker. */
+function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
+  return compressedLists(db, [
+    { key: 'trades', sql: trades, args, shape: TRADE },
+    // The same trades as the list above, within the worker's one read transaction.
+    {
+      key: 'tproducts',
+      sql: `SELECT * FROM tproducts WHERE tid IN (SELECT id FROM (${trades})) ORDER BY rowid`,
+      args,
+      shape: TPRODUCT,
+    },
+  ]);
 }
 
 /** A page of lines matching `where`, with the trades they belong to. */
@@ -76,12 +82,10 @@ export function nextMonth(m: string): string {
  * The trades whose date starts with the month: as text, exactly those in [month, next month), a
  * range the (uid, date, ...) index answers without reading the account's other trades.
  */
-function monthTrades(db: Db, uid: string, m: string, columns = '*'): Row[] {
-  return stmt(db, `SELECT ${columns} FROM trades WHERE uid = ? AND date >= ? AND date < ? ${TRADE_ORDER}`).all(
-    uid,
-    m,
-    nextMonth(m),
-  ) as Row[];
+const MONTH_TRADES = `FROM trades WHERE uid = ? AND date >= ? AND date < ? ${TRADE_ORDER}`;
+
+function monthTrades(db: Db, uid: string, m: string, columns: string): Row[] {
+  return stmt(db, `SELECT ${columns} ${MONTH_TRADES}`).all(uid, m, nextMonth(m)) as Row[];
 }
 
 /** Sums of `price` by kind, added in the order the month list gives the trades. */
@@ -100,9 +104,11 @@ export function monthSums(trades: Row[]) {
 
 endpoint('/TradeSumData1433', (ctx) => monthSums(monthTrades(ctx.db, accountOf(ctx), month(ctx), 'type, price')));
 
+// A month of a large account runs to many thousands of lines: read and compressed on the worker.
 endpoint('/TradeData1433', (ctx) => {
-  const trades = monthTrades(ctx.db, accountOf(ctx), month(ctx));
-  return reply(trades, linesOfTrades(ctx.db, trades));
+  const uid = accountOf(ctx);
+  const m = month(ctx);
+  return offThread(ctx.db, `SELECT * ${MONTH_TRADES}`, [uid, m, nextMonth(m)]);
 });
 
 endpoint('/TradeDataByType1433', (ctx) => {
@@ -119,7 +125,13 @@ endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx.db, accountOf(ctx), 'AN
  * A page of the trades or lines of one record the caller owns, named by the query key `key`. The
  * condition binds the record's id, then the owner when `withOwner` (a subquery of another table).
  */
-function ofOwned(shape: Shape, key: string, page: typeof tradePage, where: string, withOwner = false) {
+function ofOwned(
+  shape: Shape,
+  key: string,
+  page: typeof linePage | typeof tradePage,
+  where: string,
+  withOwner = false,
+) {
   return (ctx: Ctx) => {
     const uid = accountOf(ctx);
     const offset = held(ctx);

@@ -4,6 +4,9 @@ import { formatDateTime } from '../core/clock';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
 import { call, inflate, nested, ok, productBody, eachWithOwner } from '../records/testkit';
 import { nextMonth } from './reads';
+import { MAX_TRADE_LINES } from './trades';
+import { TRADE } from '../records/shapes';
+import { insertRow, type Row } from '../records/store';
 
 type Rec = Record<string, unknown>;
 interface Page {
@@ -416,5 +419,54 @@ describe('who may touch trades', () => {
     expect(d.trade).toEqual(trade);
     expect(d.products).toEqual([line]);
     expect(await batchCount(b.id)).toBe(10);
+  });
+});
+
+describe('large trades and reads', () => {
+  it('refuses a trade over the line cap and keeps nothing of it; one at the cap is kept whole', async () => {
+    const b = await newBatch();
+    const lines = (n: number) => Array.from({ length: n }, () => ({ bid: b.id, pid: b.pid, count: 1, price: 2 }));
+    const over = await addLines(0, lines(MAX_TRADE_LINES + 1));
+    expect(over).toEqual({ status: 1, data: null, msg: `商品行过多（最多${MAX_TRADE_LINES}行）` });
+    expect(MAX_TRADE_LINES).toBe(2000);
+    expect(await batchCount(b.id)).toBe(10);
+    expect((await allTrades()).trades).toHaveLength(0);
+
+    await ok(addLines(0, lines(MAX_TRADE_LINES)));
+    expect(await batchCount(b.id)).toBe(10 + MAX_TRADE_LINES);
+    const month = inflate<Page>(await ok(call(app, '/TradeData1433', owner.token, { month: '2024-03' })));
+    expect([month.trades.length, month.tproducts.length]).toEqual([1, MAX_TRADE_LINES]);
+    // Lines in the order they were entered, each with the running count of the batch.
+    expect(month.tproducts.map((l) => l.bcount)).toEqual(lines(MAX_TRADE_LINES).map((_, i) => 11 + i));
+    expect((await allTrades()).tproducts).toHaveLength(MAX_TRADE_LINES);
+  });
+
+  it('month lists and trade pages are read off the event loop, from the database as committed', async () => {
+    const b = await newBatch();
+    await ok(addTrade(b, 1, 1, 1, { serial: 'kept' }));
+    const db = app.state.db;
+    const [trade] = db.prepare('SELECT * FROM trades WHERE uid = ?').all(owner.id) as Rec[];
+    const [line] = db.prepare('SELECT * FROM tproducts WHERE uid = ?').all(owner.id) as Rec[];
+    // A write not yet committed, on the server's own connection.
+    db.exec('BEGIN');
+    try {
+      insertRow(db, TRADE, { ...(trade as Row), id: 'open', serial: 'open' });
+      db.prepare('UPDATE tproducts SET count = 99 WHERE id = ?').run(line.id);
+      const reads: [string, Rec][] = [
+        ['/TradeData1433', { month: '2024-03' }],
+        ['/TradeDataByType1433', { type: -1, count: 0 }],
+        ['/UnfinishedRecord1433', { count: 0 }],
+      ];
+      for (const [name, query] of reads) {
+        const page = inflate<Page>(await ok(call(app, name, owner.token, query as never)));
+        expect([name, page.trades.map((t) => t.serial), page.tproducts.map((l) => l.count)]).toEqual([
+          name,
+          ['kept'],
+          [1],
+        ]);
+      }
+    } finally {
+      db.exec('ROLLBACK');
+    }
   });
 });

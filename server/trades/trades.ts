@@ -3,6 +3,7 @@ import type { Db } from '../core/db';
 import { requireAccount } from '../core/auth';
 import { formatDateTime, formatDateTimeMs } from '../core/clock';
 import { newId } from '../core/ids';
+import { inTurn } from '../core/turns';
 import { bodyObject, endpoint, memberJson, qInt, qRequired, qStr, Refusal, type Ctx } from '../core/protocol';
 import { BATCH, CUSTOMER, PRODUCT, TPRODUCT, TRADE } from '../records/shapes';
 import {
@@ -57,27 +58,55 @@ function linesOf(db: Db, tid: string): Row[] {
   return stmt(db, 'SELECT * FROM tproducts WHERE tid = ? ORDER BY rowid').all(tid) as Row[];
 }
 
+/** More lines than any shop enters in one trade; the cap bounds the work one request may ask for. */
+export const MAX_TRADE_LINES = 2000;
+/** From this many lines on a trade waits for its turn (see inTurn). */
+const LONG_TRADE_LINES = 100;
+
 endpoint('/AddTrade1433', (ctx) => {
   const who = requireAccount(ctx);
-  const uid = who.ownerId;
   const status = qInt(ctx, 'status');
   if (status !== 0 && status !== 1) throw new Refusal(BAD_INPUT);
   const body = bodyObject(ctx);
+  const sentLines = memberJson(body, 'tproducts');
+  const count = Array.isArray(sentLines) ? sentLines.length : 0;
+  if (count > MAX_TRADE_LINES) throw new Refusal(`商品行过多（最多${MAX_TRADE_LINES}行）`);
+  const add = () => addTrade(ctx, who.ownerId, who.staffId, status, body, sentLines);
+  return count >= LONG_TRADE_LINES ? inTurn(add) : add();
+});
+
+function addTrade(
+  ctx: Ctx,
+  uid: string,
+  staffId: string | null,
+  status: 0 | 1,
+  body: Record<string, unknown>,
+  sentLines: unknown,
+) {
   const sent = readRecord(memberJson(body, 'trade'), TRADE);
-  const lines = readRecords(memberJson(body, 'tproducts'), TPRODUCT);
+  const lines = readRecords(sentLines, TPRODUCT);
   const type = checkTradeType(sent.type);
   checkTrade(sent);
   const now = ctx.clock.now();
   const createat = formatDateTimeMs(now);
-  const trade: Row = { ...sent, id: newId(), uid, createat, sid: who.staffId };
+  const trade: Row = { ...sent, id: newId(), uid, createat, sid: staffId };
   const changed = new Map<string, Row>();
   ctx.db.transaction(() => {
     checkRef(ctx.db, CUSTOMER, trade.cid, uid, true);
     insertRow(ctx.db, TRADE, trade);
+    // The caller's batches of all lines in one read.
+    const held = new Map(
+      (
+        stmt(ctx.db, 'SELECT * FROM batches WHERE uid = ? AND id IN (SELECT value FROM json_each(?))').all(
+          uid,
+          JSON.stringify(lines.map((l) => l.bid)),
+        ) as Row[]
+      ).map((b) => [b.id as string, b]),
+    );
     for (const l of lines) {
       const bid = l.bid as string | null;
       if (bid === null) throw new Refusal(NOT_FOUND);
-      const batch = changed.get(bid) ?? getOwned(ctx.db, BATCH, bid, uid);
+      const batch = changed.get(bid) ?? held.get(bid);
       // A batch deleted since the trade was entered: the line is kept and moves nothing.
       // Another account's batch is still refused.
       if (!batch) {
@@ -107,7 +136,7 @@ endpoint('/AddTrade1433', (ctx) => {
     }
   })();
   return { batches: [...changed.values()].map((b) => toJson(b, BATCH)) };
-});
+}
 
 endpoint('/TbatchFinish2', (ctx) => {
   const uid = accountOf(ctx);
