@@ -41,7 +41,7 @@ import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';
 import { TradeSettingPage } from './TradeSettingPage';
 import { deleteTrade, linesByTrade, present, priceInfo, updateLine, updateTrade, type TradeDays } from './tradeDays';
-import { loadLookupMaps, type LookupMaps, emptyLookupMaps } from './lookupMaps';
+import { loadLookupMaps, type LookupMaps, emptyLookupMaps } from '../records/lookupMaps';
 import {
   monthDays,
   monthPickerBounds,
@@ -53,7 +53,7 @@ import {
   tradeSumInfo,
   type MonthFilters,
 } from './tradeMonth';
-import { MappedTradeCell } from './MappedTradeCell';
+import { MappedTradeCell } from '../records/MappedTradeCell';
 
 const t = (s: string) => LanguageData.getString(s);
 const sign = () => userData.user?.currency || '¥';

@@ -12,13 +12,13 @@ import type { Staff } from '../../data/entity/Staff';
 import type { Store } from '../../data/entity/Store';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
-import { RecordPageFrame, useRecordPaging } from '../catalog/RecordPageFrame';
-import { groupTrades } from '../catalog/tradeRecords';
+import { RecordPageFrame, useRecordPaging } from './RecordPageFrame';
+import { groupTrades } from './tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, deleteTrade, present, updateLine, updateTrade } from '../trade/tradeDays';
 import { TradeSettingPage } from '../trade/TradeSettingPage';
 import { useShown } from '../user/replyGuard';
-import { MappedTradeCell } from '../trade/MappedTradeCell';
+import { MappedTradeCell } from './MappedTradeCell';
 
 type IdMap<T> = Map<string | null, T>;
 
