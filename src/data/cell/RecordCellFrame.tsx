@@ -6,7 +6,7 @@ import { ImageView } from '../../base/views/ImageView';
 import { KeyValueView2 } from '../../base/views/KeyValueView2';
 import { PreviewImagesPage } from '../../base/views/PreviewImagesPage';
 import { Num } from '../../base/Num';
-import { amountText } from '../../pages/home/homeFigures';
+import { amountText } from '../manager/homeFigures';
 import { BatchData } from '../manager/BatchData';
 
 /**

@@ -21,7 +21,7 @@ import { RecordPageFrame, usePageFetch } from '../records/RecordPageFrame';
 import { linesTradeDelete, linesTradeUpdate } from '../records/tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, present, updateLine } from '../trade/tradeDays';
-import { useShown } from '../user/replyGuard';
+import { useShown } from '../../base/replyGuard';
 import { ProductRecordSettingPage } from './ProductRecordSettingPage';
 import { groupLines, type LineDays } from './productRecord';
 

@@ -14,7 +14,7 @@ import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, present, updateLine } from '../trade/tradeDays';
-import { useShown } from '../user/replyGuard';
+import { useShown } from '../../base/replyGuard';
 import { RecordPageFrame, useRecordPaging } from './RecordPageFrame';
 import { groupLines, linesTradeDelete, linesTradeUpdate, type DateSections } from './tradeRecords';
 

@@ -28,7 +28,7 @@ import { VirtualListView } from '../../base/VirtualListView';
 import { LanguageData } from '../../data/manager/LanguageData';
 import type { ChangeNotifier } from '../../data/manager/ChangeNotifier';
 import { UserModel } from '../../data/model/UserModel';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 import { groupRecords, type NamedRecord } from './recordList';
 
 const t = (s: string) => LanguageData.getString(s);

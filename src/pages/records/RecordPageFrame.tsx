@@ -21,7 +21,7 @@ import { usePullUp } from '../../base/usePullUp';
 import { VirtualListView } from '../../base/VirtualListView';
 import { Toast } from '../../base/views/Toast';
 import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
-import { callUnderHud } from '../user/replyGuard';
+import { callUnderHud } from '../../base/replyGuard';
 
 /**
  * One server page at a time: the page a success brings (null when it brings none), or false when

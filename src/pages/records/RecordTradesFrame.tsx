@@ -17,7 +17,7 @@ import { groupTrades } from './tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, deleteTrade, present, updateLine, updateTrade } from '../trade/tradeDays';
 import { TradeSettingPage } from '../trade/TradeSettingPage';
-import { useShown } from '../user/replyGuard';
+import { useShown } from '../../base/replyGuard';
 import { MappedTradeCell } from './MappedTradeCell';
 
 type IdMap<T> = Map<string | null, T>;

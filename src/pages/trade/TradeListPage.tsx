@@ -8,7 +8,7 @@ import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
 import { userData } from '../../data/manager/UserData';
 import { RecordPageFrame, usePageFetch } from '../records/RecordPageFrame';
-import { useShown } from '../user/replyGuard';
+import { useShown } from '../../base/replyGuard';
 import { emptyLookupMaps, loadLookupMaps } from '../records/lookupMaps';
 import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';

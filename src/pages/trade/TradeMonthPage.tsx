@@ -36,7 +36,7 @@ import { TradeSumData } from '../../data/manager/TradeSumData';
 import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { fileExport, xlsxType } from '../../platform/FileExport';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';
 import { TradeSettingPage } from './TradeSettingPage';
