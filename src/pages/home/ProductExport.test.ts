@@ -22,7 +22,7 @@ const { Store } = await import('../../data/entity/Store');
 const { BatchData } = await import('../../data/manager/BatchData');
 const { CatalogData } = await import('../../data/manager/CatalogData');
 const { ProductData } = await import('../../data/manager/ProductData');
-const { closeProductDb, freshProductDb } = await import('../../data/manager/TestDb');
+const { closeProductDb, freshProductDb } = await import('../../data/manager/TestDb.testkit');
 const { FakeFileExport, setFileExport } = await import('../../platform/FileExport');
 const { exportByCatalog, exportByStore } = await import('./ProductExport');
 
