@@ -56,6 +56,21 @@ function leaveOutNodeOnly(): Plugin {
   };
 }
 
+/** Test-only modules carry one of these marks; the app build refuses any of them. */
+export const testOnlyFile = /\.(e2ehook|fake|testkit)\.[^/\\]*$/;
+
+function refuseTestOnly(): Plugin {
+  return {
+    name: 'refuse-test-only',
+    enforce: 'pre',
+    load(id) {
+      const file = id.split('?')[0]!;
+      if (testOnlyFile.test(file)) this.error(`test-only module in the app build: ${file}`);
+      return null;
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const define: Record<string, string> = {};
   if (mode === 'e2e') {
@@ -67,11 +82,19 @@ export default defineConfig(({ mode }) => {
     define['import.meta.env.VITE_OSS_ENDPOINT_1'] = JSON.stringify(`localhost:${port}`);
   }
   return {
-    plugins: [react(), ionicComponentsOnDemand, precompressed(), ...(mode === 'e2e' ? [] : [leaveOutNodeOnly()])],
+    plugins: [
+      react(),
+      ionicComponentsOnDemand,
+      precompressed(),
+      ...(mode === 'e2e' ? [] : [leaveOutNodeOnly(), refuseTestOnly()]),
+    ],
     define,
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    // Workers are bundled apart and need the same leave-out.
-    worker: { format: 'es' as const, plugins: () => (mode === 'e2e' ? [] : [leaveOutNodeOnly()]) },
+    // Workers are bundled apart and need the same leave-out and refusal.
+    worker: {
+      format: 'es' as const,
+      plugins: () => (mode === 'e2e' ? [] : [leaveOutNodeOnly(), refuseTestOnly()]),
+    },
     build: { outDir: mode === 'e2e' ? 'dist-e2e' : 'dist', chunkSizeWarningLimit: 8192 },
     server: { host: '127.0.0.1' },
   };

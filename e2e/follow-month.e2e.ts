@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import readXlsxFile from 'read-excel-file/node';
-import { sheetColumnWidths } from '../src/base/workbookRead';
+import { sheetColumnWidths } from '../src/base/workbookRead.testkit';
 import { settle } from './helpers';
 import { expectExactText, toast } from './mainroad-helpers';
 import {

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import readXlsxFile from 'read-excel-file/node';
-import { sheetColumnWidths } from '../src/base/workbookRead';
+import { sheetColumnWidths } from '../src/base/workbookRead.testkit';
 import { callHook, settle } from './helpers';
 import { toast } from './mainroad-helpers';
 import { addProduct, addRecord, choose, login, newOwner, pageTitle, topPage } from './inventory-helpers';

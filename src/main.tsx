@@ -103,5 +103,5 @@ export function MyApp(): ReactNode {
 }
 
 // Spelled out so that other builds drop the hooks and every module they load.
-if (import.meta.env.MODE === 'e2e') void import('./e2eHooks').then((m) => m.installE2eHooks());
+if (import.meta.env.MODE === 'e2e') void import('./e2eHooks.testkit').then((m) => m.installE2eHooks());
 createRoot(document.getElementById('root')!).render(<MyApp />);

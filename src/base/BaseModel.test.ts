@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeServer } from '../data/model/fakeServer';
+import { FakeServer } from '../data/model/fakeServer.testkit';
 
 const state = vi.hoisted(() => ({ base: '' }));
 vi.mock('./BuildConfig', async (orig) => ({

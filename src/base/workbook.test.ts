@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import readXlsxFile from 'read-excel-file/node';
 import { columnWidths, encodeWorkbook, maxColumnWidth, minColumnWidth, textWidth } from './workbook';
-import { sheetColumnWidths } from './workbookRead';
+import { sheetColumnWidths } from './workbookRead.testkit';
 
 describe('column widths', () => {
   it.each([

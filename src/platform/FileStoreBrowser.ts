@@ -1,7 +1,7 @@
-import { DeviceFileStore } from './FileStoreDevice';
+import { CapacitorFileStore } from './FileStoreCapacitor';
 
 /**
  * In a browser the Filesystem plugin keeps its files in IndexedDB; the same calls work there,
  * with "/DATA" as the documents directory.
  */
-export class BrowserFileStore extends DeviceFileStore {}
+export class BrowserFileStore extends CapacitorFileStore {}

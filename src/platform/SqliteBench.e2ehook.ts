@@ -1,12 +1,12 @@
 // Test builds only: the browser's figures of the account sync, for `npm run bench`.
 import { serverBase } from '../base/BuildConfig';
 import { DataManager } from '../data/manager/DataManager';
-import type { BenchFigures, BenchRequest } from './SqliteBench.worker';
+import type { BenchFigures, BenchRequest } from './SqliteBench.testkit.worker';
 
 /** The snapshot's store under each set of settings, on a worker of its own. */
 export function storeFigures(req: BenchRequest): Promise<BenchFigures> {
   return new Promise((resolve, reject) => {
-    const w = new Worker(new URL('./SqliteBench.worker.ts', import.meta.url), { type: 'module' });
+    const w = new Worker(new URL('./SqliteBench.testkit.worker.ts', import.meta.url), { type: 'module' });
     w.onmessage = (e: MessageEvent<{ ok: boolean; figures?: BenchFigures; error?: string }>) => {
       w.terminate();
       if (e.data.ok) resolve(e.data.figures!);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { expect, it, vi } from 'vitest';
 import { decodeTradeData } from '../data/model/decode';
-import { compressed } from '../data/model/fakeServer';
+import { compressed } from '../data/model/fakeServer.testkit';
 import { setWorkerRunner, workerRunner } from './WorkerRunner';
 import { nodeWorkerRunner } from './WorkerRunnerNode';
 

@@ -1,7 +1,7 @@
 import { createElement } from 'react';
 import { pushPage } from '../Router';
 import { dismissAllDialogs, showChoiceDialog, showConfirmDialog } from './Dialogs';
-import { DepthTestPage, KitTestPage } from './KitTestPage';
+import { DepthTestPage, KitTestPage } from './KitTestPage.testkit';
 import { ProgressHud } from './ProgressHud';
 
 export const openKit = () => pushPage(createElement(KitTestPage));

@@ -5,7 +5,7 @@ import { ImageView } from '../../base/views/ImageView';
 import { KeyValueView } from '../../base/views/KeyValueView';
 import { KeyValueView1 } from '../../base/views/KeyValueView1';
 import { PreviewImagesPage } from '../../base/views/PreviewImagesPage';
-import { amountText } from '../../pages/home/homeFigures';
+import { amountText } from '../manager/homeFigures';
 import type { Batch } from '../entity/Batch';
 import type { Catalog } from '../entity/Catalog';
 import { LocalConfig } from '../entity/LocalConfig';

@@ -1,6 +1,6 @@
 import { KeptText } from '../../base/views/KeptText';
 import type { ReactNode } from 'react';
-import { recordLineDetail, lineInfo } from '../../pages/catalog/tradeRecords';
+import { recordLineDetail, lineInfo } from '../../pages/records/tradeRecords';
 import type { Batch } from '../entity/Batch';
 import type { Customer } from '../entity/Customer';
 import { LocalConfig } from '../entity/LocalConfig';

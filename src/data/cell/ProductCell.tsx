@@ -9,7 +9,7 @@ import { LocalConfig } from '../entity/LocalConfig';
 import type { Product } from '../entity/Product';
 import { BatchData } from '../manager/BatchData';
 import { CatalogData } from '../manager/CatalogData';
-import { amountText } from '../../pages/home/homeFigures';
+import { amountText } from '../manager/homeFigures';
 
 interface Figures {
   count: number;

@@ -8,7 +8,7 @@ import type { Store } from '../entity/Store';
 import type { Tproduct } from '../entity/Tproduct';
 import type { Trade } from '../entity/Trade';
 import { TradeData } from '../manager/TradeData';
-import { lineInfo } from '../../pages/catalog/tradeRecords';
+import { lineInfo } from '../../pages/records/tradeRecords';
 import { LineBody } from './LineBody';
 import { lineContent, quantityWithUnit } from './tradeRows';
 import './tradeCells.css';

@@ -7,7 +7,7 @@ import { KeyValueView2 } from '../../base/views/KeyValueView2';
 import { PreviewImagesPage } from '../../base/views/PreviewImagesPage';
 import { Num } from '../../base/Num';
 import { KeptText } from '../../base/views/KeptText';
-import { amountText } from '../../pages/home/homeFigures';
+import { amountText } from '../manager/homeFigures';
 import { BatchData } from '../manager/BatchData';
 
 /**

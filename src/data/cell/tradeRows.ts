@@ -1,6 +1,6 @@
 // What the trade and line rows show, as plain data: the rows draw these and decide nothing else.
 import { Num } from '../../base/Num';
-import { amountText } from '../../pages/home/homeFigures';
+import { amountText } from '../manager/homeFigures';
 import { countSum, grossProfit, keepsProfit, pendingTag, type BatchMap } from '../../pages/trade/tradeMath';
 import type { Batch } from '../entity/Batch';
 import type { Catalog } from '../entity/Catalog';

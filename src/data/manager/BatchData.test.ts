@@ -8,7 +8,7 @@ import { BatchData } from './BatchData';
 import { CatalogData } from './CatalogData';
 import { ProductData } from './ProductData';
 import { StoreData } from './StoreData';
-import { closeProductDb, freshProductDb } from './TestDb';
+import { closeProductDb, freshProductDb } from './TestDb.testkit';
 
 const bd = BatchData.batchData;
 

@@ -10,7 +10,7 @@ import { DataManager, productDbName, rebuildStatements } from './DataManager';
 import { ProductData } from './ProductData';
 import { RefreshData } from './RefreshData';
 import { StaffData } from './StaffData';
-import { closeProductDb } from './TestDb';
+import { closeProductDb } from './TestDb.testkit';
 
 const tables = ['product', 'batch', 'catalog', 'ccatalog', 'customer', 'store', 'staff'];
 

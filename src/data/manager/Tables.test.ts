@@ -13,7 +13,7 @@ import { CustomerData } from './CustomerData';
 import { ProductData } from './ProductData';
 import { StaffData } from './StaffData';
 import { StoreData } from './StoreData';
-import { closeProductDb, freshProductDb } from './TestDb';
+import { closeProductDb, freshProductDb } from './TestDb.testkit';
 
 const pd = ProductData.productData;
 const ids = (list: { id: string | null }[]) => list.map((r) => r.id).sort();

@@ -3,12 +3,12 @@ import { ProductPlate } from '../entity/ProductPlate';
 import { Tproduct } from '../entity/Tproduct';
 import { TradePlate } from '../entity/TradePlate';
 import { PlateRefreshData } from '../manager/PlateRefreshData';
-import { compressed } from './fakeServer';
-import { loginStaff, ok, refused, server, setUpModelKit } from './modelTestKit';
+import { compressed } from './fakeServer.testkit';
+import { loginStaff, ok, refused, server, setUpModelKit } from './model.testkit';
 import { PlateModel } from './PlateModel';
 
 vi.mock('../../base/BuildConfig', async (orig) =>
-  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+  (await import('./fakeServerBase.testkit')).withFakeServerBase(await orig<object>()),
 );
 
 setUpModelKit();

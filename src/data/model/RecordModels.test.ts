@@ -22,12 +22,12 @@ import {
   server,
   tableIds,
   setUpModelKit,
-} from './modelTestKit';
+} from './model.testkit';
 import { ProductModel } from './ProductModel';
 import { StoreModel } from './StoreModel';
 
 vi.mock('../../base/BuildConfig', async (orig) =>
-  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+  (await import('./fakeServerBase.testkit')).withFakeServerBase(await orig<object>()),
 );
 
 setUpModelKit();

@@ -4,7 +4,7 @@ import { Tproduct } from '../entity/Tproduct';
 import { BatchData } from '../manager/BatchData';
 import { TradeRefreshData } from '../manager/TradeRefreshData';
 import { TradeSumData } from '../manager/TradeSumData';
-import { compressed } from './fakeServer';
+import { compressed } from './fakeServer.testkit';
 import {
   batchJson,
   lastEndpoint,
@@ -15,11 +15,11 @@ import {
   refused,
   server,
   setUpModelKit,
-} from './modelTestKit';
+} from './model.testkit';
 import { TradeModel } from './TradeModel';
 
 vi.mock('../../base/BuildConfig', async (orig) =>
-  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+  (await import('./fakeServerBase.testkit')).withFakeServerBase(await orig<object>()),
 );
 
 setUpModelKit();

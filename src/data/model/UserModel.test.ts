@@ -5,7 +5,7 @@ import { Staff } from '../entity/Staff';
 import { User } from '../entity/User';
 import { Version } from '../entity/Version';
 import { userData } from '../manager/UserData';
-import { compressed } from './fakeServer';
+import { compressed } from './fakeServer.testkit';
 import {
   batchJson,
   kit,
@@ -20,13 +20,13 @@ import {
   staffJson,
   tableIds,
   setUpModelKit,
-} from './modelTestKit';
+} from './model.testkit';
 import { StaffModel } from './StaffModel';
 import { UserModel } from './UserModel';
 import { VersionModel } from './VersionModel';
 
 vi.mock('../../base/BuildConfig', async (orig) =>
-  (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()),
+  (await import('./fakeServerBase.testkit')).withFakeServerBase(await orig<object>()),
 );
 
 setUpModelKit();

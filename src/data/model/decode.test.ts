@@ -11,7 +11,7 @@ import { PlateRefreshData } from '../manager/PlateRefreshData';
 import { setWorkerRunner, type DecodeJob } from '../../platform/WorkerRunner';
 import { nodeWorkerRunner } from '../../platform/WorkerRunnerNode';
 import { decodeAccountData, decodePlateData, decodeTradeData } from './decode';
-import { compressed } from './fakeServer';
+import { compressed } from './fakeServer.testkit';
 
 const jobs: DecodeJob[] = [];
 setWorkerRunner({

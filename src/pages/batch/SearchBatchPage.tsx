@@ -45,7 +45,7 @@ import { isDecimal } from '../product/productEdit';
 import { ProductRecordPage } from '../product/ProductRecordPage';
 import { SearchStorePage } from '../store/SearchStorePage';
 import { EditTradePage } from '../trade/EditTradePage';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 import { BatchSettingPage } from './BatchSettingPage';
 import { buildListing, tproductInTrades, totalsLine, type BatchListing } from './batchList';
 import { BackButton } from '../../base/views/BackHeader';

@@ -7,7 +7,7 @@ import { BatchData } from '../../data/manager/BatchData';
 import { CatalogData } from '../../data/manager/CatalogData';
 import { BatchSettingPage } from './BatchSettingPage';
 import { SearchBatchPage } from './SearchBatchPage';
-import { TradePickerTestPage, pickerCalls } from './TradePickerTestPage';
+import { TradePickerTestPage, pickerCalls } from './TradePickerTestPage.testkit';
 
 export async function openTradeEditor(appendNothing = false): Promise<void> {
   pickerCalls.length = 0;

@@ -8,7 +8,7 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { CatalogRecordSettingPage } from './CatalogRecordSettingPage';
-import { RecordLinesFrame, type LineMaps } from './RecordLinesFrame';
+import { RecordLinesFrame, type LineMaps } from '../records/RecordLinesFrame';
 
 async function loadMaps(into: LineMaps): Promise<void> {
   into.batches = await BatchData.batchData.mapData();

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { EventName } from '../../base/Event';
 import { LocalConfig } from '../../data/entity/LocalConfig';
-import { SettingFrame, type SettingSwitch } from './SettingFrame';
+import { SettingFrame, type SettingSwitch } from '../records/SettingFrame';
 
 type LineKey =
   | 'showLastCount'

@@ -9,9 +9,9 @@ import { CatalogModel } from '../../data/model/CatalogModel';
 import { CatalogRecordPage } from './CatalogRecordPage';
 import { CatalogSettingPage } from './CatalogSettingPage';
 import { EditCatalogPage } from './EditCatalogPage';
-import { catalogSummary } from './recordList';
-import type { OnSelected } from './RecordListFrame';
-import { SummaryListFrame, type SummaryListKind } from './SummaryListFrame';
+import { catalogSummary } from '../records/recordList';
+import type { OnSelected } from '../records/RecordListFrame';
+import { SummaryListFrame, type SummaryListKind } from '../records/SummaryListFrame';
 
 const catalogs: SummaryListKind<Catalog> = {
   title: '分类',

@@ -8,7 +8,7 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StaffData } from '../../data/manager/StaffData';
 import { StoreData } from '../../data/manager/StoreData';
 import { TradeModel } from '../../data/model/TradeModel';
-import { RecordTradesFrame, type TradeMaps } from '../customer/RecordTradesFrame';
+import { RecordTradesFrame, type TradeMaps } from '../records/RecordTradesFrame';
 
 async function loadMaps(into: TradeMaps): Promise<void> {
   into.batches = await BatchData.batchData.mapData();

@@ -16,7 +16,7 @@ import {
   nameValidator,
   submitRecord,
   useWorkingCopy,
-} from '../catalog/RecordEditorFrame';
+} from '../records/RecordEditorFrame';
 
 const t = (s: string) => LanguageData.getString(s);
 

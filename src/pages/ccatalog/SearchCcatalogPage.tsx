@@ -14,7 +14,7 @@ import {
   letterSections,
   useRecordList,
   type OnSelected,
-} from '../catalog/RecordListFrame';
+} from '../records/RecordListFrame';
 import { SearchCustomerPage } from '../customer/SearchCustomerPage';
 import { CcatalogRecordPage } from './CcatalogRecordPage';
 import { EditCcatalogPage } from './EditCcatalogPage';

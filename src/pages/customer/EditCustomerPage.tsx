@@ -24,7 +24,7 @@ import {
   toImage,
   useEditorImage,
   useWorkingCopy,
-} from '../catalog/RecordEditorFrame';
+} from '../records/RecordEditorFrame';
 
 const t = (s: string) => LanguageData.getString(s);
 

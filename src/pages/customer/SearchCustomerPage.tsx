@@ -13,7 +13,7 @@ import type { Customer } from '../../data/entity/Customer';
 import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { CustomerModel } from '../../data/model/CustomerModel';
-import { customerCountText } from '../catalog/recordList';
+import { customerCountText } from '../records/recordList';
 import {
   RecordListFrame,
   SummaryRow,
@@ -21,7 +21,7 @@ import {
   letterSections,
   useRecordList,
   type OnSelected,
-} from '../catalog/RecordListFrame';
+} from '../records/RecordListFrame';
 import { SearchCcatalogPage } from '../ccatalog/SearchCcatalogPage';
 import { CustomerRecordPage } from './CustomerRecordPage';
 import { CustomerSettingPage } from './CustomerSettingPage';

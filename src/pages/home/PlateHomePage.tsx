@@ -32,8 +32,8 @@ import { EditTradePlatePage } from '../plate/EditTradePlatePage.lazy';
 import { clearPlates, plateMaps, removeTradePlate, replacePlates, sortedPlates } from '../plate/plateMaps';
 import { EditProductPage } from '../product/EditProductPage.lazy';
 import { EditTradePage } from '../trade/EditTradePage.lazy';
-import { callUnderHud } from '../user/replyGuard';
-import { someoneLoggedIn } from './homeFigures';
+import { callUnderHud } from '../../base/replyGuard';
+import { someoneLoggedIn } from '../../data/manager/homeFigures';
 import { toLogin } from './ProductHomePage';
 import { iconName } from '../../base/views/IconNames';
 

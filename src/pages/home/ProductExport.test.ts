@@ -22,10 +22,10 @@ const { Store } = await import('../../data/entity/Store');
 const { BatchData } = await import('../../data/manager/BatchData');
 const { CatalogData } = await import('../../data/manager/CatalogData');
 const { ProductData } = await import('../../data/manager/ProductData');
-const { closeProductDb, freshProductDb } = await import('../../data/manager/TestDb');
+const { closeProductDb, freshProductDb } = await import('../../data/manager/TestDb.testkit');
 const { FakeFileExport, setFileExport } = await import('../../platform/FileExport');
 const { exportByCatalog, exportByStore } = await import('./ProductExport');
-const { sheetColumnWidths } = await import('../../base/workbookRead');
+const { sheetColumnWidths } = await import('../../base/workbookRead.testkit');
 
 const products = new Map([
   ['p1', Product.fromJson({ id: 'p1', name: '苹果', serial: 'pg', cid: 'c1' })],

@@ -32,7 +32,7 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { UserModel } from '../../data/model/UserModel';
 import { isAndroid } from '../../platform/Platform';
-import { amountText, someoneLoggedIn } from './homeFigures';
+import { amountText, someoneLoggedIn } from '../../data/manager/homeFigures';
 import { LoginPage } from '../user/LoginPage.lazy';
 import { ConsentDialog } from './ConsentDialog';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage.lazy';

@@ -27,13 +27,13 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { TradeSumData } from '../../data/manager/TradeSumData';
 import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
-import { callUnderHud } from '../user/replyGuard';
+import { callUnderHud } from '../../base/replyGuard';
 import { EditTradePage } from '../trade/EditTradePage.lazy';
 import { SearchTradePage } from '../trade/SearchTradePage.lazy';
 import { SearchUnfinishedPage } from '../trade/SearchUnfinishedPage.lazy';
 import { TradeMonthPage } from '../trade/TradeMonthPage.lazy';
 import { monthPickerBounds, monthText } from '../trade/tradeMonth';
-import { amountText, someoneLoggedIn } from './homeFigures';
+import { amountText, someoneLoggedIn } from '../../data/manager/homeFigures';
 import { toLogin } from './ProductHomePage';
 
 const t = (s: string) => LanguageData.getString(s);

@@ -7,7 +7,7 @@ import { showInputDialog } from '../../base/views/Dialogs';
 import { Toast } from '../../base/views/Toast';
 import { UserModel } from '../../data/model/UserModel';
 import { VersionModel } from '../../data/model/VersionModel';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 
 /** The version text that the server publishes, read and set by the administrator. */
 export function FabuPage() {

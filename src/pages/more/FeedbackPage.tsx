@@ -11,7 +11,7 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { UserModel } from '../../data/model/UserModel';
 import { appInstaller } from '../../platform/AppInstaller';
 import { platformName } from '../../platform/Platform';
-import { sendUnderHud, useShown } from '../user/replyGuard';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 

@@ -19,7 +19,7 @@ import { Toast } from '../../base/views/Toast';
 import { User } from '../../data/entity/User';
 import { userData } from '../../data/manager/UserData';
 import { UserModel } from '../../data/model/UserModel';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 import { iconName } from '../../base/views/IconNames';
 
 /** Finds accounts by e-mail text; the administrator may switch the app to one of them. */

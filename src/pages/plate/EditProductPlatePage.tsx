@@ -19,10 +19,10 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { StoreData } from '../../data/manager/StoreData';
 import { PlateModel } from '../../data/model/PlateModel';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
-import { amountText } from '../home/homeFigures';
+import { amountText } from '../../data/manager/homeFigures';
 import { attributeNameKeys, attributeValueKeys, fillAttributeNames, isDecimal } from '../product/productEdit';
 import { SearchStorePage } from '../store/SearchStorePage';
-import { sendUnderHud, useShown } from '../user/replyGuard';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 import { outgoingProductPlate, plateMaps } from './plateMaps';
 
 const t = (s: string) => LanguageData.getString(s);

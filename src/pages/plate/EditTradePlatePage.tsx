@@ -30,7 +30,7 @@ import {
   type EditMaps,
 } from '../trade/tradeEditor';
 import { recompute, removeBatchFromTrade } from '../trade/tradeMath';
-import { sendUnderHud, useShown } from '../user/replyGuard';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 import {
   addBatchToPlate,
   plateLines,

@@ -11,7 +11,7 @@ import { isoDay, showChoiceDialog, showDatePicker, showInputDialog, showTextDial
 import { Toast } from '../../base/views/Toast';
 import type { Batch } from '../../data/entity/Batch';
 import { LanguageData } from '../../data/manager/LanguageData';
-import { amountText } from '../home/homeFigures';
+import { amountText } from '../../data/manager/homeFigures';
 import { scanCode } from '../../platform/BarcodeScanner';
 import { isAndroid, isIOS } from '../../platform/Platform';
 import { attributeNameKeys, attributeValueKeys, fillAttributeNames, isDecimal } from './productEdit';

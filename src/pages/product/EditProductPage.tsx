@@ -36,7 +36,7 @@ import { ProductModel } from '../../data/model/ProductModel';
 import { UserModel } from '../../data/model/UserModel';
 import type { CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
-import { callUnderHud, closeKeyboard, useShown } from '../user/replyGuard';
+import { callUnderHud, closeKeyboard, useShown } from '../../base/replyGuard';
 import { deleteProduct } from './productDelete';
 import {
   attachOf,

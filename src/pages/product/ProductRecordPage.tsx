@@ -17,11 +17,11 @@ import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { StoreData } from '../../data/manager/StoreData';
 import { TradeModel } from '../../data/model/TradeModel';
-import { RecordPageFrame, usePageFetch } from '../catalog/RecordPageFrame';
-import { linesTradeDelete, linesTradeUpdate } from '../catalog/tradeRecords';
+import { RecordPageFrame, usePageFetch } from '../records/RecordPageFrame';
+import { linesTradeDelete, linesTradeUpdate } from '../records/tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
 import { appendNew, present, updateLine } from '../trade/tradeDays';
-import { useShown } from '../user/replyGuard';
+import { useShown } from '../../base/replyGuard';
 import { ProductRecordSettingPage } from './ProductRecordSettingPage';
 import { groupLines, type LineDays } from './productRecord';
 

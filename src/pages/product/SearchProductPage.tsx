@@ -31,7 +31,7 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { ProductData } from '../../data/manager/ProductData';
 import { UserModel } from '../../data/model/UserModel';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 import { EditProductPage } from './EditProductPage';
 import { ProductRecordPage } from './ProductRecordPage';
 import { deleteProduct } from './productDelete';

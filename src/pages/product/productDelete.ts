@@ -5,7 +5,7 @@ import { Toast } from '../../base/views/Toast';
 import type { Product } from '../../data/entity/Product';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { ProductModel } from '../../data/model/ProductModel';
-import { callUnderHud } from '../user/replyGuard';
+import { callUnderHud } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Tproduct } from '../../data/entity/Tproduct';
 import { Trade } from '../../data/entity/Trade';
-import { linesTradeDelete, linesTradeUpdate } from '../catalog/tradeRecords';
+import { linesTradeDelete, linesTradeUpdate } from '../records/tradeRecords';
 import { groupLines } from './productRecord';
 
 const line = (m: Record<string, unknown>) => Tproduct.fromJson(m);

@@ -12,7 +12,7 @@ import { Staff } from '../../data/entity/Staff';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { StaffData } from '../../data/manager/StaffData';
 import { UserModel } from '../../data/model/UserModel';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 

@@ -9,9 +9,9 @@ import { BackHeader } from '../../base/views/BackHeader';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
 import { StaffModel } from '../../data/model/StaffModel';
-import { editEmail, editNickname, editPassword, logOut, nicknameTitle } from '../user/accountEdits';
-import { InfoRefresher } from '../user/InfoRows';
-import { useShown } from '../user/replyGuard';
+import { editEmail, editNickname, editPassword, logOut, nicknameTitle } from '../shared/accountEdits';
+import { InfoRefresher } from '../shared/InfoRows';
+import { useShown } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 

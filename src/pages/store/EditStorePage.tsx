@@ -20,7 +20,7 @@ import {
   toImage,
   useEditorImage,
   useWorkingCopy,
-} from '../catalog/RecordEditorFrame';
+} from '../records/RecordEditorFrame';
 
 const t = (s: string) => LanguageData.getString(s);
 

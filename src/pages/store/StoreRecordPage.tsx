@@ -7,7 +7,7 @@ import { CustomerData } from '../../data/manager/CustomerData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { ProductData } from '../../data/manager/ProductData';
 import { TradeModel } from '../../data/model/TradeModel';
-import { RecordLinesFrame, type LineMaps } from '../catalog/RecordLinesFrame';
+import { RecordLinesFrame, type LineMaps } from '../records/RecordLinesFrame';
 import { StoreRecordSettingPage } from './StoreRecordSettingPage';
 
 async function loadMaps(into: LineMaps): Promise<void> {

@@ -22,7 +22,7 @@ import { LanguageData } from '../../data/manager/LanguageData';
 import { TradeData } from '../../data/manager/TradeData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { SearchBatchPage } from '../batch/SearchBatchPage';
-import { sendUnderHud, useShown } from '../user/replyGuard';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 import { askDay, askText } from './tradeDialogs';
 import {
   editCustomer,

@@ -29,7 +29,7 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { TradeData } from '../../data/manager/TradeData';
 import { TradeModel, type TradeDetail } from '../../data/model/TradeModel';
-import { callUnderHud, sendUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, sendUnderHud, useShown } from '../../base/replyGuard';
 import { askCustomerMenu, askDay, askPrice, askText, parseDay, pushCustomerPicker } from './tradeDialogs';
 import { directionWord, keepsProfit, resetProfit, sortByStore } from './tradeMath';
 import './trade.css';

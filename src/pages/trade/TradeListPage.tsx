@@ -7,9 +7,9 @@ import { LocalConfig } from '../../data/entity/LocalConfig';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
 import { userData } from '../../data/manager/UserData';
-import { RecordPageFrame, usePageFetch } from '../catalog/RecordPageFrame';
-import { useShown } from '../user/replyGuard';
-import { emptyLookupMaps, loadLookupMaps } from './lookupMaps';
+import { RecordPageFrame, usePageFetch } from '../records/RecordPageFrame';
+import { useShown } from '../../base/replyGuard';
+import { emptyLookupMaps, loadLookupMaps } from '../records/lookupMaps';
 import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';
 import { TradeSettingPage } from './TradeSettingPage';
@@ -23,7 +23,7 @@ import {
   updateTrade,
   type TradeDays,
 } from './tradeDays';
-import { MappedTradeCell } from './MappedTradeCell';
+import { MappedTradeCell } from '../records/MappedTradeCell';
 
 const sign = () => userData.user?.currency || '¥';
 

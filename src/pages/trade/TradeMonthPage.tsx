@@ -35,12 +35,12 @@ import { TradeSumData } from '../../data/manager/TradeSumData';
 import { userData } from '../../data/manager/UserData';
 import { TradeModel } from '../../data/model/TradeModel';
 import { fileExport, xlsxType } from '../../platform/FileExport';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 import { Router } from '../../base/Router';
 import { TradeDetailPage } from './TradeDetailPage';
 import { TradeSettingPage } from './TradeSettingPage';
 import { deleteTrade, linesByTrade, present, priceInfo, updateLine, updateTrade, type TradeDays } from './tradeDays';
-import { loadLookupMaps, type LookupMaps, emptyLookupMaps } from './lookupMaps';
+import { loadLookupMaps, type LookupMaps, emptyLookupMaps } from '../records/lookupMaps';
 import {
   monthDays,
   monthPickerBounds,
@@ -52,7 +52,7 @@ import {
   tradeSumInfo,
   type MonthFilters,
 } from './tradeMonth';
-import { MappedTradeCell } from './MappedTradeCell';
+import { MappedTradeCell } from '../records/MappedTradeCell';
 import { BackButton } from '../../base/views/BackHeader';
 import { iconName } from '../../base/views/IconNames';
 

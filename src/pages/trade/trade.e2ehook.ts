@@ -6,7 +6,7 @@ import { pushPage } from '../../base/Router';
 import { BatchData } from '../../data/manager/BatchData';
 import { CustomerData } from '../../data/manager/CustomerData';
 import { EditTradePage } from './EditTradePage';
-import { TradeTestPage } from './TradeTestPage';
+import { TradeTestPage } from './TradeTestPage.testkit';
 
 const log: string[] = [];
 registerEvent((name, data) => log.push(typeof data === 'string' ? `${name}:${data}` : name));

@@ -16,7 +16,7 @@ import { UserModel } from '../../data/model/UserModel';
 import { ResetPasswordPage } from './ResetPasswordPage.lazy';
 import { UserRegisterPage } from './UserRegisterPage.lazy';
 import { loggedIn } from './loggedIn';
-import { sendUnderHud, useShown } from './replyGuard';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 import { checkLogin, normaliseEmail } from './userChecks';
 
 const t = (s: string) => LanguageData.getString(s);

@@ -9,7 +9,7 @@ import { ListDivider } from '../../base/ListAdapter';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { UserModel } from '../../data/model/UserModel';
 import { CodeCountdown } from './CodeCountdown';
-import { sendUnderHud, useShown } from './replyGuard';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 import { checkReset, checkVcode, resetPasswordEmpty } from './userChecks';
 
 const t = (s: string) => LanguageData.getString(s);

@@ -10,10 +10,10 @@ import { showChoiceDialog, showInputDialog } from '../../base/views/Dialogs';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
 import { UserModel } from '../../data/model/UserModel';
-import { editEmail, editNickname, editPassword, logOut, nicknameTitle } from './accountEdits';
+import { editEmail, editNickname, editPassword, logOut, nicknameTitle } from '../shared/accountEdits';
 import { currencyChoice, currentCurrency, currencyIndex } from './currency';
-import { InfoRefresher, ValueRow } from './InfoRows';
-import { sendUnderHud, useShown } from './replyGuard';
+import { InfoRefresher, ValueRow } from '../shared/InfoRows';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 

@@ -9,7 +9,7 @@ import { ListView, useListAdapter } from '../../base/ListView';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { UserModel } from '../../data/model/UserModel';
 import { loggedIn } from './loggedIn';
-import { sendUnderHud, useShown } from './replyGuard';
+import { sendUnderHud, useShown } from '../../base/replyGuard';
 import { checkRegister, normaliseEmail } from './userChecks';
 
 const t = (s: string) => LanguageData.getString(s);

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
-import { callUnderHud } from './replyGuard';
+import { callUnderHud } from '../../base/replyGuard';
 import { Toast } from '../../base/views/Toast';
 import type { JsonBean } from '../../base/JsonBean';
 

@@ -7,7 +7,7 @@ import { showTextDialog } from '../../base/views/Dialogs';
 import { Toast } from '../../base/views/Toast';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { userData } from '../../data/manager/UserData';
-import { sendUnderHud } from './replyGuard';
+import { sendUnderHud } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 type Shown = { readonly current: boolean };

@@ -1,5 +1,5 @@
 import { Num } from '../../base/Num';
-import { userData } from '../../data/manager/UserData';
+import { userData } from './UserData';
 
 /** Someone is logged in: the held employee's token, or without an employee the owner's. */
 export function someoneLoggedIn(): boolean {

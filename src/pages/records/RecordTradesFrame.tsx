@@ -1,61 +1,56 @@
-import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { EventName, useEvent } from '../../base/Event';
 import type { JsonBean } from '../../base/JsonBean';
 import { useListAdapter } from '../../base/ListView';
 import { Router } from '../../base/Router';
 import { SectionHeader } from '../../base/cell/SectionHeader';
-import type { RecordLineTap } from '../../data/cell/CatalogTproductCell';
 import type { Batch } from '../../data/entity/Batch';
 import type { Catalog } from '../../data/entity/Catalog';
 import type { Customer } from '../../data/entity/Customer';
 import type { Product } from '../../data/entity/Product';
+import type { Staff } from '../../data/entity/Staff';
 import type { Store } from '../../data/entity/Store';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
-import { TradeDetailPage } from '../trade/TradeDetailPage';
-import { appendNew, present, updateLine } from '../trade/tradeDays';
-import { useShown } from '../user/replyGuard';
 import { RecordPageFrame, useRecordPaging } from './RecordPageFrame';
-import { groupLines, linesTradeDelete, linesTradeUpdate, type DateSections } from './tradeRecords';
+import { groupTrades } from './tradeRecords';
+import { TradeDetailPage } from '../trade/TradeDetailPage';
+import { appendNew, deleteTrade, present, updateLine, updateTrade } from '../trade/tradeDays';
+import { TradeSettingPage } from '../trade/TradeSettingPage';
+import { useShown } from '../../base/replyGuard';
+import { MappedTradeCell } from './MappedTradeCell';
 
 type IdMap<T> = Map<string | null, T>;
 
-/** The local records a line row is drawn with, read once at opening. */
-export interface LineMaps {
+/** The local records a trade row is drawn with, read once at opening. */
+export interface TradeMaps {
   batches: IdMap<Batch>;
   products: IdMap<Product>;
+  catalogs: IdMap<Catalog>;
   customers: IdMap<Customer>;
   stores: IdMap<Store>;
-  catalogs: IdMap<Catalog>;
-}
-
-/** What a line row is given: the line, its trade (when held) and the page's maps. */
-export interface LineRowArgs {
-  line: Tproduct;
-  trade: Trade | null;
-  maps: LineMaps;
-  onTap: RecordLineTap;
+  staffs: IdMap<Staff>;
 }
 
 /**
- * The trade lines of one category or warehouse, under their dates, newest first. The lookup maps
- * keep the records as they were at opening; changes arrive through trade detail's callbacks only.
+ * The trades of one customer or customer category with their lines, under their dates, newest
+ * first. The maps keep the records as they were at opening; changes arrive through trade
+ * detail's callbacks only.
  */
-export function RecordLinesFrame({
+export function RecordTradesFrame({
   title,
   testId,
   fetch,
   loadMaps,
-  row,
-  settings,
+  showCustomers,
 }: {
   title: string;
   testId: string;
   fetch: (count: number) => Promise<JsonBean>;
   /** Fills the maps in the page's order, each as it arrives. */
-  loadMaps: (into: LineMaps) => Promise<void>;
-  row: (args: LineRowArgs) => ReactNode;
-  settings: () => ReactElement;
+  loadMaps: (into: TradeMaps) => Promise<void>;
+  /** Whether the rows name each trade's customer. */
+  showCustomers: boolean;
 }): ReactNode {
   const shown = useShown();
   const content = useRef<HTMLIonContentElement>(null);
@@ -65,57 +60,63 @@ export function RecordLinesFrame({
     maps: {
       batches: new Map(),
       products: new Map(),
+      catalogs: new Map(),
       customers: new Map(),
       stores: new Map(),
-      catalogs: new Map(),
-    } as LineMaps,
-    trades: new Map() as IdMap<Trade>,
+      staffs: new Map(),
+    } as TradeMaps,
+    trades: [] as Trade[],
     lines: [] as Tproduct[],
-    sections: { dates: [], byDate: new Map() } as DateSections<Tproduct>,
+    grouped: groupTrades([], []),
   }));
 
   const callbacks = {
     tradeUpdate: (trade: Trade) => {
-      if (linesTradeUpdate(s.trades, s.lines, trade)) reloadData();
+      if (updateTrade(s.trades, s.lines, trade)) reloadData();
     },
     tproductUpdated: (line: Tproduct) => {
       if (updateLine(s.lines, line)) reloadData();
     },
     tradeDelete: (trade: Trade) => {
-      if (linesTradeDelete(s.trades, s.lines, trade)) reloadData();
+      if (deleteTrade(s.trades, s.lines, trade)) reloadData();
     },
   };
-  // Trade detail needs a trade: a line whose trade did not come with the reply opens nothing.
-  const toProduct: RecordLineTap = (trade) => {
-    if (trade) void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
-  };
+  const toTrade = (trade: Trade) => void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
 
   const adapter = useListAdapter({
-    numberOfSections: () => s.sections.dates.length,
-    numberOfRowsInSection: (sec) => s.sections.byDate.get(s.sections.dates[sec]!)?.length ?? 0,
-    secionHeaderBuilder: (sec) => <SectionHeader title={s.sections.dates[sec]!} />,
+    numberOfSections: () => s.grouped.dates.length,
+    numberOfRowsInSection: (sec) => s.grouped.byDate.get(s.grouped.dates[sec]!)?.length ?? 0,
+    secionHeaderBuilder: (sec) => <SectionHeader title={s.grouped.dates[sec]!} />,
     itemBuilder: (sec, r) => {
-      const line = s.sections.byDate.get(s.sections.dates[sec]!)![r]!;
-      return row({ line, trade: s.trades.get(line.tid) ?? null, maps: s.maps, onTap: toProduct });
+      const trade = s.grouped.byDate.get(s.grouped.dates[sec]!)![r]!;
+      return (
+        <MappedTradeCell
+          trade={trade}
+          tproducts={s.grouped.linesByTrade.get(trade.id) ?? null}
+          maps={s.maps}
+          onTap={toTrade}
+          showCustomers={showCustomers}
+        />
+      );
     },
   });
 
   function reloadData() {
-    s.sections = groupLines(s.lines);
+    s.grouped = groupTrades(s.trades, s.lines);
     adapter.reloadData();
     redraw();
   }
 
   const paging = useRecordPaging(shown, {
     fetch,
-    held: () => s.lines.length,
+    held: () => s.trades.length,
     replace: (data) => {
-      s.trades = new Map(present(data.trades).map((t) => [t.id, t]));
+      s.trades = present(data.trades);
       s.lines = present(data.tproducts);
       reloadData();
     },
     append: (data) => {
-      for (const t of present(data.trades)) s.trades.set(t.id, t);
+      appendNew(s.trades, data.trades);
       appendNew(s.lines, data.tproducts);
       reloadData();
     },
@@ -139,12 +140,13 @@ export function RecordLinesFrame({
     <RecordPageFrame
       title={title}
       testId={testId}
-      held={s.lines.length}
+      held={s.trades.length}
       content={content}
       adapter={adapter}
       version={version}
       paging={paging}
-      onMore={() => void Router.pushPage(settings())}
+      onMore={() => void Router.pushPage(<TradeSettingPage />)}
+      scrollBar
     />
   );
 }

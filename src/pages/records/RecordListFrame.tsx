@@ -27,7 +27,7 @@ import { VirtualListView } from '../../base/VirtualListView';
 import { LanguageData } from '../../data/manager/LanguageData';
 import type { ChangeNotifier } from '../../data/manager/ChangeNotifier';
 import { UserModel } from '../../data/model/UserModel';
-import { callUnderHud, useShown } from '../user/replyGuard';
+import { callUnderHud, useShown } from '../../base/replyGuard';
 import { groupRecords, type NamedRecord } from './recordList';
 import { BackButton } from '../../base/views/BackHeader';
 import { iconName } from '../../base/views/IconNames';

@@ -20,7 +20,7 @@ import { usePullUp } from '../../base/usePullUp';
 import { VirtualListView } from '../../base/VirtualListView';
 import { Toast } from '../../base/views/Toast';
 import type { TradeRefreshData } from '../../data/manager/TradeRefreshData';
-import { callUnderHud } from '../user/replyGuard';
+import { callUnderHud } from '../../base/replyGuard';
 import { BackButton } from '../../base/views/BackHeader';
 import { iconName } from '../../base/views/IconNames';
 

@@ -1,56 +1,61 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import { EventName, useEvent } from '../../base/Event';
 import type { JsonBean } from '../../base/JsonBean';
 import { useListAdapter } from '../../base/ListView';
 import { Router } from '../../base/Router';
 import { SectionHeader } from '../../base/cell/SectionHeader';
+import type { RecordLineTap } from '../../data/cell/CatalogTproductCell';
 import type { Batch } from '../../data/entity/Batch';
 import type { Catalog } from '../../data/entity/Catalog';
 import type { Customer } from '../../data/entity/Customer';
 import type { Product } from '../../data/entity/Product';
-import type { Staff } from '../../data/entity/Staff';
 import type { Store } from '../../data/entity/Store';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
-import { RecordPageFrame, useRecordPaging } from '../catalog/RecordPageFrame';
-import { groupTrades } from '../catalog/tradeRecords';
 import { TradeDetailPage } from '../trade/TradeDetailPage';
-import { appendNew, deleteTrade, present, updateLine, updateTrade } from '../trade/tradeDays';
-import { TradeSettingPage } from '../trade/TradeSettingPage';
-import { useShown } from '../user/replyGuard';
-import { MappedTradeCell } from '../trade/MappedTradeCell';
+import { appendNew, present, updateLine } from '../trade/tradeDays';
+import { useShown } from '../../base/replyGuard';
+import { RecordPageFrame, useRecordPaging } from './RecordPageFrame';
+import { groupLines, linesTradeDelete, linesTradeUpdate, type DateSections } from './tradeRecords';
 
 type IdMap<T> = Map<string | null, T>;
 
-/** The local records a trade row is drawn with, read once at opening. */
-export interface TradeMaps {
+/** The local records a line row is drawn with, read once at opening. */
+export interface LineMaps {
   batches: IdMap<Batch>;
   products: IdMap<Product>;
-  catalogs: IdMap<Catalog>;
   customers: IdMap<Customer>;
   stores: IdMap<Store>;
-  staffs: IdMap<Staff>;
+  catalogs: IdMap<Catalog>;
+}
+
+/** What a line row is given: the line, its trade (when held) and the page's maps. */
+export interface LineRowArgs {
+  line: Tproduct;
+  trade: Trade | null;
+  maps: LineMaps;
+  onTap: RecordLineTap;
 }
 
 /**
- * The trades of one customer or customer category with their lines, under their dates, newest
- * first. The maps keep the records as they were at opening; changes arrive through trade
- * detail's callbacks only.
+ * The trade lines of one category or warehouse, under their dates, newest first. The lookup maps
+ * keep the records as they were at opening; changes arrive through trade detail's callbacks only.
  */
-export function RecordTradesFrame({
+export function RecordLinesFrame({
   title,
   testId,
   fetch,
   loadMaps,
-  showCustomers,
+  row,
+  settings,
 }: {
   title: string;
   testId: string;
   fetch: (count: number) => Promise<JsonBean>;
   /** Fills the maps in the page's order, each as it arrives. */
-  loadMaps: (into: TradeMaps) => Promise<void>;
-  /** Whether the rows name each trade's customer. */
-  showCustomers: boolean;
+  loadMaps: (into: LineMaps) => Promise<void>;
+  row: (args: LineRowArgs) => ReactNode;
+  settings: () => ReactElement;
 }): ReactNode {
   const shown = useShown();
   const content = useRef<HTMLIonContentElement>(null);
@@ -60,63 +65,57 @@ export function RecordTradesFrame({
     maps: {
       batches: new Map(),
       products: new Map(),
-      catalogs: new Map(),
       customers: new Map(),
       stores: new Map(),
-      staffs: new Map(),
-    } as TradeMaps,
-    trades: [] as Trade[],
+      catalogs: new Map(),
+    } as LineMaps,
+    trades: new Map() as IdMap<Trade>,
     lines: [] as Tproduct[],
-    grouped: groupTrades([], []),
+    sections: { dates: [], byDate: new Map() } as DateSections<Tproduct>,
   }));
 
   const callbacks = {
     tradeUpdate: (trade: Trade) => {
-      if (updateTrade(s.trades, s.lines, trade)) reloadData();
+      if (linesTradeUpdate(s.trades, s.lines, trade)) reloadData();
     },
     tproductUpdated: (line: Tproduct) => {
       if (updateLine(s.lines, line)) reloadData();
     },
     tradeDelete: (trade: Trade) => {
-      if (deleteTrade(s.trades, s.lines, trade)) reloadData();
+      if (linesTradeDelete(s.trades, s.lines, trade)) reloadData();
     },
   };
-  const toTrade = (trade: Trade) => void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
+  // Trade detail needs a trade: a line whose trade did not come with the reply opens nothing.
+  const toProduct: RecordLineTap = (trade) => {
+    if (trade) void Router.pushPage(<TradeDetailPage trade={trade} {...callbacks} />);
+  };
 
   const adapter = useListAdapter({
-    numberOfSections: () => s.grouped.dates.length,
-    numberOfRowsInSection: (sec) => s.grouped.byDate.get(s.grouped.dates[sec]!)?.length ?? 0,
-    secionHeaderBuilder: (sec) => <SectionHeader title={s.grouped.dates[sec]!} />,
+    numberOfSections: () => s.sections.dates.length,
+    numberOfRowsInSection: (sec) => s.sections.byDate.get(s.sections.dates[sec]!)?.length ?? 0,
+    secionHeaderBuilder: (sec) => <SectionHeader title={s.sections.dates[sec]!} />,
     itemBuilder: (sec, r) => {
-      const trade = s.grouped.byDate.get(s.grouped.dates[sec]!)![r]!;
-      return (
-        <MappedTradeCell
-          trade={trade}
-          tproducts={s.grouped.linesByTrade.get(trade.id) ?? null}
-          maps={s.maps}
-          onTap={toTrade}
-          showCustomers={showCustomers}
-        />
-      );
+      const line = s.sections.byDate.get(s.sections.dates[sec]!)![r]!;
+      return row({ line, trade: s.trades.get(line.tid) ?? null, maps: s.maps, onTap: toProduct });
     },
   });
 
   function reloadData() {
-    s.grouped = groupTrades(s.trades, s.lines);
+    s.sections = groupLines(s.lines);
     adapter.reloadData();
     redraw();
   }
 
   const paging = useRecordPaging(shown, {
     fetch,
-    held: () => s.trades.length,
+    held: () => s.lines.length,
     replace: (data) => {
-      s.trades = present(data.trades);
+      s.trades = new Map(present(data.trades).map((t) => [t.id, t]));
       s.lines = present(data.tproducts);
       reloadData();
     },
     append: (data) => {
-      appendNew(s.trades, data.trades);
+      for (const t of present(data.trades)) s.trades.set(t.id, t);
       appendNew(s.lines, data.tproducts);
       reloadData();
     },
@@ -140,13 +139,12 @@ export function RecordTradesFrame({
     <RecordPageFrame
       title={title}
       testId={testId}
-      held={s.trades.length}
+      held={s.lines.length}
       content={content}
       adapter={adapter}
       version={version}
       paging={paging}
-      onMore={() => void Router.pushPage(<TradeSettingPage />)}
-      scrollBar
+      onMore={() => void Router.pushPage(settings())}
     />
   );
 }

@@ -8,15 +8,15 @@ import { MemoryFileStore } from '../../platform/FileStoreMemory';
 import { setWorkerRunner } from '../../platform/WorkerRunner';
 import { nodeWorkerRunner } from '../../platform/WorkerRunnerNode';
 import { DataManager } from '../manager/DataManager';
-import { freshProductDb } from '../manager/TestDb';
+import { freshProductDb } from '../manager/TestDb.testkit';
 import { userData } from '../manager/UserData';
-import { FakeServer, queryPairs } from './fakeServer';
-import { setFakeServerBase } from './fakeServerBase';
+import { FakeServer, queryPairs } from './fakeServer.testkit';
+import { setFakeServerBase } from './fakeServerBase.testkit';
 
 /**
  * Each model test file points the models at the fake server with:
  *   vi.mock('../../base/BuildConfig', async (orig) =>
- *     (await import('./fakeServerBase')).withFakeServerBase(await orig<object>()));
+ *     (await import('./fakeServerBase.testkit')).withFakeServerBase(await orig<object>()));
  */
 export const server = new FakeServer();
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { ProgressHud } from '../../base/views/ProgressHud';
-import { Toast } from '../../base/views/Toast';
-import { LanguageData } from '../../data/manager/LanguageData';
-import type { JsonBean } from '../../base/JsonBean';
+import { ProgressHud } from './views/ProgressHud';
+import { Toast } from './views/Toast';
+import { LanguageData } from '../data/manager/LanguageData';
+import type { JsonBean } from './JsonBean';
 
 /** True while the page is on the stack; a reply that comes later is dropped. */
 export function useShown(): { readonly current: boolean } {

@@ -21,7 +21,7 @@ import type { ChangeNotifier } from '../../data/manager/ChangeNotifier';
 import { LanguageData } from '../../data/manager/LanguageData';
 import type { CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
 import { UserModel } from '../../data/model/UserModel';
-import { useShown } from '../user/replyGuard';
+import { useShown } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Staff } from '../../data/entity/Staff';
-import { User } from '../../data/entity/User';
-import { userData } from '../../data/manager/UserData';
+import { Staff } from '../entity/Staff';
+import { User } from '../entity/User';
+import { userData } from './UserData';
 import { amountText, someoneLoggedIn } from './homeFigures';
 
 const owner = (fields: Record<string, unknown>) => User.fromJson({ id: 'u1', ...fields });
