@@ -11,7 +11,7 @@ import { makeOwner } from '../server/core/testing';
 import { BATCH, PRODUCT, TPRODUCT, TRADE } from '../server/records/shapes';
 import { insertRow } from '../server/records/store';
 import { createServer } from '../server/server';
-import { MAX_TRADE_LINES } from '../server/trades/trades';
+import { MAX_TRADE_LINES } from '../server/trades/schema';
 
 const TRADES = 16;
 const MONTH_READS = 4;

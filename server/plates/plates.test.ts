@@ -94,6 +94,15 @@ describe('trade templates', () => {
     expect((await call(app, '/UpdateTradePlate', owner.token, {}, '{"trade":"{"}')).status).toBe(1);
     expect((await plates()).trades).toEqual([]);
   });
+
+  it('takes as many lines as a trade may hold and refuses one more, storing nothing', async () => {
+    const lines = (n: number) => Array.from({ length: n }, () => ({ count: 1, price: 1, type: 1 }));
+    const over = await call(app, '/UpdateTradePlate', owner.token, {}, nested({ name: 'big', type: 1 }, lines(2001)));
+    expect(over).toEqual({ status: 1, data: null, msg: '商品行过多（最多2000行）' });
+    expect(await plates()).toEqual({ products: [], trades: [], tproducts: [] });
+    await ok(call(app, '/UpdateTradePlate', owner.token, {}, nested({ name: 'big', type: 1 }, lines(2000))));
+    expect((await plates()).tproducts).toHaveLength(2000);
+  });
 });
 
 describe('who may touch templates', () => {

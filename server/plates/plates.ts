@@ -28,7 +28,7 @@ import {
   type Row,
 } from '../records/store';
 import { accountOf } from '../records/records';
-import { checkTradeType } from '../trades/schema';
+import { checkLineCount, checkTradeType } from '../trades/schema';
 
 registerMigrations([
   {
@@ -72,8 +72,10 @@ endpoint('/UpdateProductPlate', (ctx) => {
 endpoint('/UpdateTradePlate', (ctx) => {
   const uid = accountOf(ctx);
   const body = bodyObject(ctx);
+  const sentLines = memberJson(body, 'tproducts');
+  checkLineCount(sentLines);
   const sent = readSent(memberJson(body, 'trade'), TRADE_PLATE);
-  const lines = readRecords(memberJson(body, 'tproducts'), PLATE_LINE, readSent);
+  const lines = readRecords(sentLines, PLATE_LINE, readSent);
   const createat = formatDateTimeMs(ctx.clock.now());
   const id = ctx.db.transaction(() => {
     const id = saveRecord(ctx.db, TRADE_PLATE, sent, uid, (row) => {

@@ -36,5 +36,15 @@ export function checkTradeType(type: unknown): number {
   return type;
 }
 
+/** More lines than any shop enters in one trade or template; the cap bounds the work one request may ask for. */
+export const MAX_TRADE_LINES = 2000;
+
+/** The number of lines sent; past the cap the request is refused before any work. */
+export function checkLineCount(lines: unknown): number {
+  const count = Array.isArray(lines) ? lines.length : 0;
+  if (count > MAX_TRADE_LINES) throw new Refusal(`商品行过多（最多${MAX_TRADE_LINES}行）`);
+  return count;
+}
+
 export const TRADE_ORDER = 'ORDER BY date DESC, createat DESC, id DESC';
 export const PAGE_SIZE = 20;

@@ -4,7 +4,7 @@ import { formatDateTime } from '../core/clock';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
 import { call, inflate, nested, ok, productBody, eachWithOwner } from '../records/testkit';
 import { nextMonth } from './reads';
-import { MAX_TRADE_LINES } from './trades';
+import { MAX_TRADE_LINES } from './schema';
 import { TRADE } from '../records/shapes';
 import { insertRow, type Row } from '../records/store';
 

@@ -22,7 +22,7 @@ import {
   type Row,
 } from '../records/store';
 import { accountOf } from '../records/records';
-import { checkTradeType, OUT_TYPES } from './schema';
+import { checkLineCount, checkTradeType, OUT_TYPES } from './schema';
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
@@ -58,8 +58,6 @@ function linesOf(db: Db, tid: string): Row[] {
   return stmt(db, 'SELECT * FROM tproducts WHERE tid = ? ORDER BY rowid').all(tid) as Row[];
 }
 
-/** More lines than any shop enters in one trade; the cap bounds the work one request may ask for. */
-export const MAX_TRADE_LINES = 2000;
 /** From this many lines on a trade waits for its turn (see inTurn). */
 const LONG_TRADE_LINES = 100;
 
@@ -69,8 +67,7 @@ endpoint('/AddTrade1433', (ctx) => {
   if (status !== 0 && status !== 1) throw new Refusal(BAD_INPUT);
   const body = bodyObject(ctx);
   const sentLines = memberJson(body, 'tproducts');
-  const count = Array.isArray(sentLines) ? sentLines.length : 0;
-  if (count > MAX_TRADE_LINES) throw new Refusal(`商品行过多（最多${MAX_TRADE_LINES}行）`);
+  const count = checkLineCount(sentLines);
   const add = () => addTrade(ctx, who.ownerId, who.staffId, status, body, sentLines);
   return count >= LONG_TRADE_LINES ? inTurn(add) : add();
 });
