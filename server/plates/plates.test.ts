@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { makeOwner, makeStaff, type TestAccount } from '../core/testing';
 import { call, inflate, nested, ok, productBody, eachWithOwner } from '../records/testkit';
+import { MAX_TRADE_LINES } from '../trades/schema';
 
 type Rec = Record<string, unknown>;
 interface Plates {
@@ -97,11 +98,17 @@ describe('trade templates', () => {
 
   it('takes as many lines as a trade may hold and refuses one more, storing nothing', async () => {
     const lines = (n: number) => Array.from({ length: n }, () => ({ count: 1, price: 1, type: 1 }));
-    const over = await call(app, '/UpdateTradePlate', owner.token, {}, nested({ name: 'big', type: 1 }, lines(2001)));
-    expect(over).toEqual({ status: 1, data: null, msg: '商品行过多（最多2000行）' });
+    const over = await call(
+      app,
+      '/UpdateTradePlate',
+      owner.token,
+      {},
+      nested({ name: 'big', type: 1 }, lines(MAX_TRADE_LINES + 1)),
+    );
+    expect(over).toEqual({ status: 1, data: null, msg: '商品行过多（最多1000行）' });
     expect(await plates()).toEqual({ products: [], trades: [], tproducts: [] });
-    await ok(call(app, '/UpdateTradePlate', owner.token, {}, nested({ name: 'big', type: 1 }, lines(2000))));
-    expect((await plates()).tproducts).toHaveLength(2000);
+    await ok(call(app, '/UpdateTradePlate', owner.token, {}, nested({ name: 'big', type: 1 }, lines(MAX_TRADE_LINES))));
+    expect((await plates()).tproducts).toHaveLength(MAX_TRADE_LINES);
   });
 });
 
