@@ -105,7 +105,7 @@ describe('trade templates', () => {
       {},
       nested({ name: 'big', type: 1 }, lines(MAX_TRADE_LINES + 1)),
     );
-    expect(over).toEqual({ status: 1, data: null, msg: '商品行过多（最多1000行）' });
+    expect(over).toEqual({ status: 1, data: null, msg: '商品行过多（最多500行）' });
     expect(await plates()).toEqual({ products: [], trades: [], tproducts: [] });
     await ok(call(app, '/UpdateTradePlate', owner.token, {}, nested({ name: 'big', type: 1 }, lines(MAX_TRADE_LINES))));
     expect((await plates()).tproducts).toHaveLength(MAX_TRADE_LINES);

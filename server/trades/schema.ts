@@ -37,7 +37,7 @@ export function checkTradeType(type: unknown): number {
 }
 
 /** More lines than any shop enters in one trade or template; the cap bounds the work one request may ask for. */
-export const MAX_TRADE_LINES = 1000;
+export const MAX_TRADE_LINES = 500;
 
 /** The number of lines sent; past the cap the request is refused before any work. */
 export function checkLineCount(lines: unknown): number {

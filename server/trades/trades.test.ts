@@ -428,7 +428,7 @@ describe('large trades and reads', () => {
     const lines = (n: number) => Array.from({ length: n }, () => ({ bid: b.id, pid: b.pid, count: 1, price: 2 }));
     const over = await addLines(0, lines(MAX_TRADE_LINES + 1));
     expect(over).toEqual({ status: 1, data: null, msg: `商品行过多（最多${MAX_TRADE_LINES}行）` });
-    expect(MAX_TRADE_LINES).toBe(1000);
+    expect(MAX_TRADE_LINES).toBe(500);
     expect(await batchCount(b.id)).toBe(10);
     expect((await allTrades()).trades).toHaveLength(0);
 
