@@ -5,15 +5,9 @@ import { pushPage } from '../../base/Router';
 import { isoDay, showChoiceDialog, showDatePicker, showInputDialog, showTextDialog } from '../../base/views/Dialogs';
 import type { Customer } from '../../data/entity/Customer';
 import { LanguageData } from '../../data/manager/LanguageData';
+import { isDecimal } from '../product/productEdit';
 
 const t = (s: string) => LanguageData.getString(s);
-
-const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** Whether `Num.stringToDouble` reads the text as a number (not as its fallback 0). */
-export function isDecimal(text: string): boolean {
-  return decimal.test(text) && Number.isFinite(Number(text.trim()));
-}
 
 const decimalValidator = (text: string) => (isDecimal(text) ? null : t('格式不正确'));
 
