@@ -47,16 +47,20 @@ test('rows: three images show no add tile; none shows only the add tile; empty i
   await expect(page.getByTestId('image-tile')).toHaveCount(3);
   await expect(page.getByTestId('add-tile')).toHaveCount(0);
   await expect(page.locator('[data-testid=image-tile] img')).toHaveCount(3);
-  await page.getByTestId('image-tile').nth(1).click();
+  // Screen readers meet each tappable tile and row as a button with a Chinese name.
+  await expect(page.getByRole('button', { name: '图片', exact: true })).toHaveCount(4);
+  await expect(page.getByTestId('edit-icon-cell')).toHaveAccessibleName('图片');
+  await expect(page.getByRole('button', { name: '商品图片', exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: '图片', exact: true }).nth(1).click();
   // Local files are shown without the cache or the network.
   expect(await call(page, (m) => m.cacheKeys())).toEqual([]);
 
   await call(page, (m) => m.showRows(0));
   await expect(page.getByTestId('image-tile')).toHaveCount(0);
-  await page.getByTestId('add-tile').click();
+  await page.getByRole('button', { name: '添加图片', exact: true }).click();
   await expect(page.locator('#icon-empty [data-testid=icon-plus]')).toBeVisible();
   await expect(page.getByTestId('edit-icon-cell')).toContainText('图片');
-  await page.getByTestId('empty-image-cell').click();
+  await page.getByRole('button', { name: '商品图片', exact: true }).click();
   expect(await call(page, (m) => m.taps)).toEqual([null, 'empty']);
 });
 
@@ -277,4 +281,34 @@ test('an image on a host of no bucket of ours is never asked for: the list shows
   await call(page, (m, a) => m.showStored(a), ours);
   await expect(page.locator('#e2e-images [data-image-view]')).toHaveAttribute('data-image-view', 'loaded');
   expect(asked).toEqual([]);
+});
+
+test('a stored image is judged by its bytes: a PNG served as application/octet-stream shows, a page does not', async ({
+  page,
+  baseURL,
+}) => {
+  const store = `http://tolvane.localhost:${new URL(baseURL!).port}`;
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const bodies: Record<string, Buffer> = { '/octet.png': png, '/page.png': Buffer.from('<html>gone</html>') };
+  await page.route(
+    (url) => url.hostname === 'tolvane.localhost' && url.pathname in bodies,
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/octet-stream',
+        body: bodies[new URL(route.request().url()).pathname],
+      }),
+  );
+  await open(page);
+  const view = page.locator('#e2e-images [data-image-view]');
+  await call(page, (m, a) => m.showStored(a), `${store}/octet.png`);
+  await expect(view).toHaveAttribute('data-image-view', 'loaded');
+  expect(await call(page, (m) => m.cacheKeys())).toHaveLength(1);
+  await call(page, (m, a) => m.showStored(a), `${store}/page.png`);
+  await expect(view).toHaveAttribute('data-image-view', 'placeholder');
+  // Refused, it is not kept.
+  expect(await call(page, (m) => m.cacheKeys())).toHaveLength(1);
 });
