@@ -64,19 +64,52 @@ test('rows: three images show no add tile; none shows only the add tile; empty i
   expect(await call(page, (m) => m.taps)).toEqual([null, 'empty']);
 });
 
-test('the picker takes a file and the crop modal gives a square image', async ({ page }) => {
-  await open(page);
+/** Picks a w × h picture from the album, does `act` in the cropper, and gives the cropped size. */
+async function crop(page: Page, w: number, h: number, act: () => Promise<void>) {
   const chooser = page.waitForEvent('filechooser');
   const picked = call(page, (m) => m.pick('album'));
-  await (await chooser).setFiles(await pngFile(page, 400, 240));
+  await (await chooser).setFiles(await pngFile(page, w, h));
   await expect(page.locator('ion-modal ion-title')).toHaveText('裁剪');
+  await expect(page.getByTestId('crop-frame')).toBeVisible();
   await settle(page);
+  await act();
   await page.getByTestId('crop-done').click();
   const { called, result } = await picked;
   expect(called).toBe(true);
-  expect(result!.width).toBe(result!.height);
-  expect(result!.width).toBe(240);
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  return { width: result!.width, height: result!.height };
+}
+
+/** Drags a corner of the crop frame by (dx, dy) screen pixels. */
+async function dragCorner(page: Page, corner: string, dx: number, dy: number) {
+  const box = (await page.locator(`[data-handle=${corner}]`).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+test("the crop starts at the picture's own ratio, which is not locked, and offers the square", async ({ page }) => {
+  await open(page);
+  expect(await crop(page, 400, 240, async () => {})).toEqual({ width: 400, height: 240 });
+  const square = () => page.getByRole('button', { name: '正方形' }).click();
+  expect(await crop(page, 400, 240, square)).toEqual({ width: 240, height: 240 });
+  // Narrowed by its corner the frame may become taller than wide.
+  const narrow = await crop(page, 400, 240, () => dragCorner(page, 'se', -250, 0));
+  expect(narrow.height).toBe(240);
+  expect(narrow.width).toBeLessThan(200);
+});
+
+test('on iOS the crop frame is never narrower than it is high', async ({ page }) => {
+  await page.goto('/?platform=ios');
+  await hooksReady(page);
+  expect(await crop(page, 240, 400, async () => {})).toEqual({ width: 240, height: 240 });
+  const narrow = await crop(page, 400, 240, () => dragCorner(page, 'se', -250, 0));
+  expect(narrow.width).toBeLessThan(200);
+  expect(narrow.height).toBe(narrow.width);
 });
 
 test('cancelling the crop passes nothing; cancelling the pick calls nothing', async ({ page }) => {
@@ -307,8 +340,11 @@ test('a stored image is judged by its bytes: a PNG served as application/octet-s
   await call(page, (m, a) => m.showStored(a), `${store}/octet.png`);
   await expect(view).toHaveAttribute('data-image-view', 'loaded');
   expect(await call(page, (m) => m.cacheKeys())).toHaveLength(1);
+  const answered = page.waitForResponse((r) => r.url().includes('/page.png'));
   await call(page, (m, a) => m.showStored(a), `${store}/page.png`);
-  await expect(view).toHaveAttribute('data-image-view', 'placeholder');
-  // Refused, it is not kept.
+  await answered;
+  // Refused, it is not kept, and the view is left on its placeholder.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   expect(await call(page, (m) => m.cacheKeys())).toHaveLength(1);
+  await expect(view).toHaveAttribute('data-image-view', 'placeholder');
 });
