@@ -170,7 +170,7 @@ test('deleting the first of a picture that loads and one that does not leaves th
   );
   // The stand-in answers the missing one with its 404.
   let misses = 0;
-  page.on('requestfinished', (r) => {
+  page.on('response', (r) => {
     if (new URL(r.url()).pathname === '/missing.png') misses++;
   });
   await login(page, owner);

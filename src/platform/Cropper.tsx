@@ -191,8 +191,8 @@ export function CropModal({ url, onDone }: CropModalProps) {
                       position: 'absolute',
                       width: handleSize,
                       height: handleSize,
-                      [h.startsWith('n') ? 'top' : 'bottom']: -handleSize / 2,
-                      [h.endsWith('w') ? 'left' : 'right']: -handleSize / 2,
+                      [h.startsWith('n') ? 'top' : 'bottom']: 0,
+                      [h.endsWith('w') ? 'left' : 'right']: 0,
                       cursor: h === 'nw' || h === 'se' ? 'nwse-resize' : 'nesw-resize',
                     }}
                   >
