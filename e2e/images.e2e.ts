@@ -82,7 +82,10 @@ async function crop(page: Page, w: number, h: number, act: () => Promise<void>) 
 
 /** Drags a corner of the crop frame by (dx, dy) screen pixels. */
 async function dragCorner(page: Page, corner: string, dx: number, dy: number) {
-  const box = (await page.locator(`[data-handle=${corner}]`).boundingBox())!;
+  const handle = page.locator(`[data-handle=${corner}]`);
+  // Hovering waits until the modal has stopped moving.
+  await handle.hover();
+  const box = (await handle.boundingBox())!;
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
