@@ -13,6 +13,7 @@ import {
   login,
   openFromTradesTab,
   openTradesTab,
+  pageTitle,
   seedOwner,
   tapRow,
   today,
@@ -57,6 +58,12 @@ test('the month page: day lists, filters, totals and the record workbook', async
     '损耗 (2) ：30 ¥  ｜  采购/入库 (6) ：60 ¥  ｜  销售/出库 (3) ：75 ¥',
   );
   expect(await heads(page)).toEqual(['其他', '损耗', '采购/入库', '销售/出库']);
+  // The "⋮" opens the settings page and is named after it.
+  await topPage(page).getByRole('button', { name: '设置', exact: true }).click();
+  await settle(page);
+  await expect(pageTitle(page)).toHaveText('设置');
+  await back(page);
+  await expect(pageTitle(page)).toHaveText('交易记录');
 
   // The record workbook holds every trade, whatever the filters.
   const download = page.waitForEvent('download');

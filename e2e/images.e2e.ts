@@ -47,32 +47,72 @@ test('rows: three images show no add tile; none shows only the add tile; empty i
   await expect(page.getByTestId('image-tile')).toHaveCount(3);
   await expect(page.getByTestId('add-tile')).toHaveCount(0);
   await expect(page.locator('[data-testid=image-tile] img')).toHaveCount(3);
-  await page.getByTestId('image-tile').nth(1).click();
+  // Screen readers meet each tappable tile and row as a button with a Chinese name.
+  await expect(page.getByRole('button', { name: '图片', exact: true })).toHaveCount(4);
+  await expect(page.getByTestId('edit-icon-cell')).toHaveAccessibleName('图片');
+  await expect(page.getByRole('button', { name: '商品图片', exact: true })).toHaveCount(1);
+  await page.getByRole('button', { name: '图片', exact: true }).nth(1).click();
   // Local files are shown without the cache or the network.
   expect(await call(page, (m) => m.cacheKeys())).toEqual([]);
 
   await call(page, (m) => m.showRows(0));
   await expect(page.getByTestId('image-tile')).toHaveCount(0);
-  await page.getByTestId('add-tile').click();
+  await page.getByRole('button', { name: '添加图片', exact: true }).click();
   await expect(page.locator('#icon-empty [data-testid=icon-plus]')).toBeVisible();
   await expect(page.getByTestId('edit-icon-cell')).toContainText('图片');
-  await page.getByTestId('empty-image-cell').click();
+  await page.getByRole('button', { name: '商品图片', exact: true }).click();
   expect(await call(page, (m) => m.taps)).toEqual([null, 'empty']);
 });
 
-test('the picker takes a file and the crop modal gives a square image', async ({ page }) => {
-  await open(page);
+/** Picks a w × h picture from the album, does `act` in the cropper, and gives the cropped size. */
+async function crop(page: Page, w: number, h: number, act: () => Promise<void>) {
   const chooser = page.waitForEvent('filechooser');
   const picked = call(page, (m) => m.pick('album'));
-  await (await chooser).setFiles(await pngFile(page, 400, 240));
+  await (await chooser).setFiles(await pngFile(page, w, h));
   await expect(page.locator('ion-modal ion-title')).toHaveText('裁剪');
+  await expect(page.getByTestId('crop-frame')).toBeVisible();
   await settle(page);
+  await act();
   await page.getByTestId('crop-done').click();
   const { called, result } = await picked;
   expect(called).toBe(true);
-  expect(result!.width).toBe(result!.height);
-  expect(result!.width).toBe(240);
   await expect(page.locator('ion-modal')).toHaveCount(0);
+  return { width: result!.width, height: result!.height };
+}
+
+/** Drags a corner of the crop frame by (dx, dy) screen pixels. */
+async function dragCorner(page: Page, corner: string, dx: number, dy: number) {
+  const handle = page.locator(`[data-handle=${corner}]`);
+  // Hovering waits until the modal has stopped moving.
+  await handle.hover();
+  const box = (await handle.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx / 2, y + dy / 2, { steps: 4 });
+  await page.mouse.move(x + dx, y + dy, { steps: 4 });
+  await page.mouse.up();
+}
+
+test("the crop starts at the picture's own ratio, which is not locked, and offers the square", async ({ page }) => {
+  await open(page);
+  expect(await crop(page, 400, 240, async () => {})).toEqual({ width: 400, height: 240 });
+  const square = () => page.getByRole('button', { name: '正方形' }).click();
+  expect(await crop(page, 400, 240, square)).toEqual({ width: 240, height: 240 });
+  // Narrowed by its corner the frame may become taller than wide.
+  const narrow = await crop(page, 400, 240, () => dragCorner(page, 'se', -250, 0));
+  expect(narrow.height).toBe(240);
+  expect(narrow.width).toBeLessThan(200);
+});
+
+test('on iOS the crop frame is never narrower than it is high', async ({ page }) => {
+  await page.goto('/?platform=ios');
+  await hooksReady(page);
+  expect(await crop(page, 240, 400, async () => {})).toEqual({ width: 240, height: 240 });
+  const narrow = await crop(page, 400, 240, () => dragCorner(page, 'se', -250, 0));
+  expect(narrow.width).toBeLessThan(200);
+  expect(narrow.height).toBe(narrow.width);
 });
 
 test('cancelling the crop passes nothing; cancelling the pick calls nothing', async ({ page }) => {
@@ -277,4 +317,37 @@ test('an image on a host of no bucket of ours is never asked for: the list shows
   await call(page, (m, a) => m.showStored(a), ours);
   await expect(page.locator('#e2e-images [data-image-view]')).toHaveAttribute('data-image-view', 'loaded');
   expect(asked).toEqual([]);
+});
+
+test('a stored image is judged by its bytes: a PNG served as application/octet-stream shows, a page does not', async ({
+  page,
+  baseURL,
+}) => {
+  const store = `http://tolvane.localhost:${new URL(baseURL!).port}`;
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+    'base64',
+  );
+  const bodies: Record<string, Buffer> = { '/octet.png': png, '/page.png': Buffer.from('<html>gone</html>') };
+  await page.route(
+    (url) => url.hostname === 'tolvane.localhost' && url.pathname in bodies,
+    (route) =>
+      route.fulfill({
+        status: 200,
+        contentType: 'application/octet-stream',
+        body: bodies[new URL(route.request().url()).pathname],
+      }),
+  );
+  await open(page);
+  const view = page.locator('#e2e-images [data-image-view]');
+  await call(page, (m, a) => m.showStored(a), `${store}/octet.png`);
+  await expect(view).toHaveAttribute('data-image-view', 'loaded');
+  expect(await call(page, (m) => m.cacheKeys())).toHaveLength(1);
+  const answered = page.waitForResponse((r) => r.url().includes('/page.png'));
+  await call(page, (m, a) => m.showStored(a), `${store}/page.png`);
+  await answered;
+  // Refused, it is not kept, and the view is left on its placeholder.
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+  expect(await call(page, (m) => m.cacheKeys())).toHaveLength(1);
+  await expect(view).toHaveAttribute('data-image-view', 'placeholder');
 });

@@ -108,7 +108,7 @@ export async function choose(page: Page, label: string): Promise<void> {
 
 /** Opens the settings page from the list and flips a switch or picks a radio row there. */
 export async function setting(page: Page, label: string): Promise<void> {
-  await topPage(page).getByRole('button', { name: '更多' }).click();
+  await topPage(page).getByRole('button', { name: '设置', exact: true }).click();
   await settle(page);
   await expect(pageTitle(page)).toHaveText('设置');
   const sw = topPage(page).getByRole('switch', { name: label, exact: true });

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { settle } from './helpers';
+import { addProduct, login, newOwner } from './inventory-helpers';
 import { toast } from './mainroad-helpers';
 import {
   back,
@@ -146,4 +147,50 @@ test('a picked image is uploaded once the store takes it; a refused upload stops
   expect((await serverProducts(request, token)).products[0]!.attach).toBeNull();
   await expect(topPage(page).getByTestId('product-cover')).toHaveCount(0);
   await back(page);
+});
+
+// A 1 × 1 PNG.
+const onePixel = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+test('deleting the first of a picture that loads and one that does not leaves the placeholder', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const store = `http://tolvane.localhost:${new URL(baseURL!).port}`;
+  const owner = await newOwner(request, 'imgdel');
+  const attach = JSON.stringify([`${store}/shown.png`, `${store}/missing.png`]);
+  await addProduct(request, owner, { name: '双图', serial: 'st', attach }, [{ count: 1 }]);
+  await page.route(
+    (url) => url.hostname === 'tolvane.localhost' && url.pathname === '/shown.png',
+    (route) => route.fulfill({ status: 200, contentType: 'image/png', body: onePixel }),
+  );
+  // The stand-in answers the missing one with its 404.
+  let misses = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/missing.png') misses++;
+  });
+  await login(page, owner);
+  await openProductList(page);
+  await topPage(page).getByTestId('product-cell').click();
+  await choose(page, '编辑商品');
+  const tiles = topPage(page).getByRole('button', { name: '图片', exact: true });
+  const view = (i: number) => tiles.nth(i).locator('[data-image-view]');
+  await expect(tiles).toHaveCount(2);
+  await expect(view(0)).toHaveAttribute('data-image-view', 'loaded');
+  await expect.poll(() => misses).toBeGreaterThan(0);
+  await expect(view(1)).toHaveAttribute('data-image-view', 'placeholder');
+
+  const before = misses;
+  await tiles.first().click();
+  await choose(page, '删除');
+  await expect(tiles).toHaveCount(1);
+  await expect(topPage(page).getByRole('button', { name: '添加图片', exact: true })).toHaveCount(1);
+  // Once the remaining image's own load has failed, its tile still shows the placeholder.
+  await expect.poll(() => misses).toBeGreaterThan(before);
+  await expect(view(0)).toHaveAttribute('data-image-view', 'placeholder');
+  await expect(view(0).locator('img')).toHaveCount(0);
 });

@@ -33,7 +33,6 @@ const knownUnloaded = [
   'platform/WorkerRunnerNode.ts',
   'data/entity/ImageData.ts',
   'data/manager/TproductData.ts',
-  'pages/home/PendingPage.tsx',
   'vite-env.d.ts',
 ];
 
@@ -78,6 +77,8 @@ describe('the app build', () => {
       .filter((f) => !/\.test\.tsx?$/.test(f) && !testOnlyFile.test(f) && !knownUnloaded.includes(f))
       .filter((f) => !/\.tsx?$/.test(f) || !typesOnly(path.join(src, f)));
     expect(unmarked).toEqual([]);
+    // The list names only files that are there and that the build still leaves out.
+    expect(knownUnloaded.filter((f) => !fs.existsSync(path.join(src, f)) || loaded.has(path.join(src, f)))).toEqual([]);
   });
 
   it('refuses a test-only module', async () => {

@@ -11,6 +11,7 @@ import { safeEqual, sha256 } from '../core/ids';
 import { allowedPrefixes, findCredential, secretFor } from './credentials';
 import type { Readable } from 'node:stream';
 import { boundaryOf } from './multipart';
+import { imageTypeOf } from '../../src/base/Bytes';
 import { recordStoredObject, STORAGE_FULL, storedBytes } from './quotas';
 import { FormError, readUploadForm, UPLOAD_LIMITS } from './uploadForm';
 
@@ -39,14 +40,9 @@ function bucketOfHost(state: AppState, host: string | undefined): string | null 
   return null;
 }
 
+/** The type the stored bytes are; anything else is served as PNG, the type of the names the app makes. */
 function imageType(data: Buffer): string {
-  if (data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png';
-  if (data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
-  if (data.subarray(0, 4).toString('latin1') === 'GIF8') return 'image/gif';
-  if (data.subarray(0, 4).toString('latin1') === 'RIFF' && data.subarray(8, 12).toString('latin1') === 'WEBP') {
-    return 'image/webp';
-  }
-  return 'image/png';
+  return imageTypeOf(data) ?? 'image/png';
 }
 
 function cors(req: FastifyRequest, reply: FastifyReply): void {

@@ -1,13 +1,24 @@
-// Square crop of a picked picture: react-easy-crop in a full-screen modal titled "裁剪".
-import { IonButton, IonButtons, IonContent, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+// Crop of a picked picture in a full-screen modal titled "裁剪": a frame over the picture that
+// starts at the picture's own ratio, may be moved and resized freely, and one preset, square.
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import EasyCrop, { type Area } from 'react-easy-crop';
-import { isAndroid } from './Platform';
+import { isAndroid, platformName } from './Platform';
+import {
+  dragArea,
+  initialArea,
+  minAspectOf,
+  outputSize,
+  pixelArea,
+  squareArea,
+  type Area,
+  type Handle,
+  type Size,
+} from './cropArea';
 
 export interface ImageCropper {
-  /** The square crop as a new JPEG, or null when the crop was cancelled. */
-  cropSquare(file: Blob): Promise<Blob | null>;
+  /** The cropped picture as a new JPEG, or null when the crop was cancelled. */
+  crop(file: Blob): Promise<Blob | null>;
 }
 
 const maxSide = 2048;
@@ -19,22 +30,48 @@ async function loadImage(url: string): Promise<HTMLImageElement> {
   return img;
 }
 
-/** Draws `area` of the picture onto a square canvas (at most `maxSide` wide) and encodes it. */
+/** Draws `area` of the picture onto a canvas of its ratio (no side above `maxSide`) and encodes it. */
 export async function cropToBlob(url: string, area: Area): Promise<Blob> {
   const img = await loadImage(url);
-  const side = Math.max(1, Math.min(maxSide, Math.round(Math.min(area.width, area.height))));
+  const part = pixelArea(area, { width: img.naturalWidth, height: img.naturalHeight });
+  const size = outputSize(part, maxSide);
   const canvas = document.createElement('canvas');
-  canvas.width = side;
-  canvas.height = side;
+  canvas.width = size.width;
+  canvas.height = size.height;
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d context');
   ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, side, side);
-  ctx.drawImage(img, area.x, area.y, area.width, area.height, 0, 0, side, side);
+  ctx.fillRect(0, 0, size.width, size.height);
+  ctx.drawImage(img, part.x, part.y, part.width, part.height, 0, 0, size.width, size.height);
   return new Promise<Blob>((resolve, reject) =>
     canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('encoding failed'))), 'image/jpeg', 0.92),
   );
 }
+
+/** The stage's size, followed as the modal lays itself out. */
+function useSize(): [(el: HTMLDivElement | null) => void, Size | null] {
+  const [size, setSize] = useState<Size | null>(null);
+  const observer = useRef<ResizeObserver | null>(null);
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      if (r.width <= 0 || r.height <= 0) return;
+      setSize((old) =>
+        old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height },
+      );
+    };
+    observer.current = new ResizeObserver(measure);
+    observer.current.observe(el);
+    measure();
+  }, []);
+  return [ref, size];
+}
+
+const handles: readonly Exclude<Handle, 'move'>[] = ['nw', 'ne', 'sw', 'se'];
+const handleSize = 28;
 
 interface CropModalProps {
   url: string;
@@ -42,17 +79,55 @@ interface CropModalProps {
 }
 
 export function CropModal({ url, onDone }: CropModalProps) {
-  const [crop, setCrop] = useState({ x: 0, y: 0 });
-  const [zoom, setZoom] = useState(1);
   const [open, setOpen] = useState(true);
-  const area = useRef<Area | null>(null);
+  const [picture, setPicture] = useState<Size | null>(null);
+  const [area, setArea] = useState<Area | null>(null);
+  const [stageRef, stage] = useSize();
+  const drag = useRef<{ handle: Handle; x: number; y: number; start: Area } | null>(null);
   const result = useRef<Area | null>(null);
   const android = isAndroid();
-  const toolbarStyle = android ? ({ '--background': '#ff5722', '--color': '#fff' } as React.CSSProperties) : undefined;
+  const minAspect = minAspectOf(platformName());
+  const toolbarStyle = android ? ({ '--background': '#ff5722', '--color': '#fff' } as CSSProperties) : undefined;
+
+  useEffect(() => {
+    let live = true;
+    void loadImage(url)
+      .then((img) => {
+        if (!live) return;
+        const size = { width: img.naturalWidth, height: img.naturalHeight };
+        setPicture(size);
+        setArea(initialArea(size, minAspect));
+      })
+      // An unreadable picture leaves nothing to crop: only 取消 does anything.
+      .catch(() => {});
+    return () => {
+      live = false;
+    };
+  }, [url, minAspect]);
+
   const close = (value: Area | null) => {
     result.current = value;
     setOpen(false);
   };
+  // Picture pixels to screen pixels: the picture fits the stage.
+  const scale = picture && stage ? Math.min(stage.width / picture.width, stage.height / picture.height) : 0;
+
+  const onDown = (handle: Handle) => (e: PointerEvent<HTMLDivElement>) => {
+    if (!area) return;
+    e.stopPropagation();
+    e.currentTarget.setPointerCapture(e.pointerId);
+    drag.current = { handle, x: e.clientX, y: e.clientY, start: area };
+  };
+  const onMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || !picture || scale <= 0) return;
+    setArea(dragArea(d.start, d.handle, (e.clientX - d.x) / scale, (e.clientY - d.y) / scale, picture, minAspect));
+  };
+  const onUp = () => {
+    drag.current = null;
+  };
+
+  const shown = picture && area && scale > 0;
   return (
     <IonModal isOpen={open} onDidDismiss={() => onDone(result.current)} className="image-cropper">
       <IonHeader>
@@ -68,26 +143,82 @@ export function CropModal({ url, onDone }: CropModalProps) {
               color={android ? 'light' : undefined}
               strong
               data-testid="crop-done"
-              onClick={() => close(area.current)}
+              disabled={!area}
+              onClick={() => close(area)}
             >
               完成
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent scrollY={false}>
-        <div style={{ position: 'absolute', inset: 0, background: '#000' }}>
-          <EasyCrop
-            image={url}
-            crop={crop}
-            zoom={zoom}
-            aspect={1}
-            onCropChange={setCrop}
-            onZoomChange={setZoom}
-            onCropComplete={(_a, pixels) => (area.current = pixels)}
-          />
+      <IonContent scrollY={false} style={{ '--background': '#000' } as CSSProperties}>
+        <div ref={stageRef} style={{ position: 'absolute', inset: 16, display: 'grid', placeItems: 'center' }}>
+          {shown ? (
+            <div
+              style={{
+                position: 'relative',
+                width: picture.width * scale,
+                height: picture.height * scale,
+                overflow: 'hidden',
+                touchAction: 'none',
+              }}
+              onPointerMove={onMove}
+              onPointerUp={onUp}
+              onPointerCancel={onUp}
+            >
+              <img src={url} alt="" draggable={false} style={{ width: '100%', height: '100%', display: 'block' }} />
+              <div
+                data-testid="crop-frame"
+                onPointerDown={onDown('move')}
+                style={{
+                  position: 'absolute',
+                  left: area.x * scale,
+                  top: area.y * scale,
+                  width: area.width * scale,
+                  height: area.height * scale,
+                  boxSizing: 'border-box',
+                  border: '1px solid #fff',
+                  boxShadow: '0 0 0 9999px rgba(0, 0, 0, 0.55)',
+                  cursor: 'move',
+                }}
+              >
+                {handles.map((h) => (
+                  <div
+                    key={h}
+                    data-handle={h}
+                    onPointerDown={onDown(h)}
+                    style={{
+                      position: 'absolute',
+                      width: handleSize,
+                      height: handleSize,
+                      [h.startsWith('n') ? 'top' : 'bottom']: 0,
+                      [h.endsWith('w') ? 'left' : 'right']: 0,
+                      cursor: h === 'nw' || h === 'se' ? 'nwse-resize' : 'nesw-resize',
+                    }}
+                  >
+                    <div style={{ position: 'absolute', inset: 9, background: '#fff' }} />
+                  </div>
+                ))}
+              </div>
+            </div>
+          ) : null}
         </div>
       </IonContent>
+      <IonFooter>
+        <IonToolbar style={toolbarStyle}>
+          <IonButtons style={{ justifyContent: 'center', width: '100%' }}>
+            <IonButton
+              color={android ? 'light' : undefined}
+              aria-label="正方形"
+              data-testid="crop-square"
+              disabled={!area}
+              onClick={() => picture && area && setArea(squareArea(area, picture))}
+            >
+              1:1
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonFooter>
     </IonModal>
   );
 }
@@ -103,7 +234,7 @@ function Host({ url, onDone }: CropModalProps) {
 
 /** Browser and device form: the same web cropper in both. */
 export const modalImageCropper: ImageCropper = {
-  cropSquare(file) {
+  crop(file) {
     return new Promise<Blob | null>((resolve, reject) => {
       const url = URL.createObjectURL(file);
       const container = document.createElement('div');
@@ -128,7 +259,7 @@ export const modalImageCropper: ImageCropper = {
 export class FakeImageCropper implements ImageCropper {
   readonly given: Blob[] = [];
   constructor(public cancel = false) {}
-  async cropSquare(file: Blob): Promise<Blob | null> {
+  async crop(file: Blob): Promise<Blob | null> {
     this.given.push(file);
     return this.cancel ? null : file;
   }

@@ -3,7 +3,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { isNativePlatform } from './Platform';
 import { isImageAddress } from '../base/BuildConfig';
-import { base64ToBytes, bytesToBase64, bytesToHex } from '../base/Bytes';
+import { base64ToBytes, bytesToBase64, bytesToHex, imageTypeOf } from '../base/Bytes';
 
 export interface ImageCache {
   /** The local copy of `address`, downloading it first when none is held; null when it cannot be had. */
@@ -15,17 +15,21 @@ export async function hashName(address: string): Promise<string> {
   return bytesToHex(new Uint8Array(digest));
 }
 
-/** GET of an image from the object store or the server: only a 2xx answer with an image content type counts. */
+/**
+ * GET of an image from the object store or the server: a 2xx answer counts when its bytes are a
+ * PNG, JPEG, GIF or WebP, whatever its content type (the store may serve uploads as
+ * "application/octet-stream"). The blob carries the type its bytes are.
+ */
 export async function downloadImage(address: string): Promise<Blob | null> {
   if (!isImageAddress(address)) return null;
   const res = await fetch(address);
-  const type = res.headers.get('content-type') ?? '';
-  if (res.status < 200 || res.status > 299 || !/^image\//i.test(type)) {
+  if (res.status < 200 || res.status > 299) {
     void res.body?.cancel().catch(() => {});
     return null;
   }
-  const blob = await res.blob();
-  return blob.size > 0 ? blob : null;
+  const bytes = new Uint8Array(await res.arrayBuffer());
+  const type = imageTypeOf(bytes);
+  return type ? new Blob([bytes], { type }) : null;
 }
 
 /** Shares one download among views asking for the same address at once. */
@@ -60,8 +64,9 @@ export const browserImageCache: ImageCache = deduped(async (address) => {
   return blob;
 });
 
-function base64ToBlob(data: string, type: string): Blob {
-  return new Blob([base64ToBytes(data)], { type });
+function base64ToBlob(data: string): Blob {
+  const bytes = base64ToBytes(data);
+  return new Blob([bytes], { type: imageTypeOf(bytes) ?? '' });
 }
 
 async function blobToBase64(blob: Blob): Promise<string> {
@@ -73,7 +78,7 @@ export const deviceImageCache: ImageCache = deduped(async (address) => {
   const path = `image_cache/${await hashName(address)}`;
   try {
     const r = await Filesystem.readFile({ path, directory: Directory.Cache });
-    if (typeof r.data === 'string') return base64ToBlob(r.data, '');
+    if (typeof r.data === 'string') return base64ToBlob(r.data);
     return r.data;
   } catch {
     // not cached yet

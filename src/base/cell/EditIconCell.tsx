@@ -6,6 +6,8 @@ export function EditIconCell({ image, onTap }: { image?: ImageData | null; onTap
   return (
     <div
       data-testid="edit-icon-cell"
+      role="button"
+      aria-label="图片"
       onClick={onTap}
       style={{
         height: 88,

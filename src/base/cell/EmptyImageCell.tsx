@@ -6,6 +6,8 @@ export function EmptyImageCell({ title, onTap }: { title: string; onTap: () => v
   return (
     <div
       data-testid="empty-image-cell"
+      role="button"
+      aria-label={title}
       onClick={onTap}
       style={{
         height: 61,
@@ -18,7 +20,7 @@ export function EmptyImageCell({ title, onTap }: { title: string; onTap: () => v
         cursor: 'pointer',
       }}
     >
-      <IonIcon icon={cameraOutline} style={{ fontSize: 28, color: 'grey' }} />
+      <IonIcon icon={cameraOutline} aria-hidden="true" style={{ fontSize: 28, color: 'grey' }} />
       <span style={{ fontSize: 15 }}>{title}</span>
     </div>
   );

@@ -1,19 +1,16 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { ImageData } from '../ImageData';
 import { ImageView } from '../views/ImageView';
 
 const faint = 'rgba(0, 0, 0, 0.12)';
 
 function LocalImage({ file }: { file: Blob }) {
-  const [src, setSrc] = useState<string | null>(null);
-  useEffect(() => {
-    const u = URL.createObjectURL(file);
-    setSrc(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
-  return src ? <img src={src} alt="" style={{ width: 60, height: 60, objectFit: 'cover', display: 'block' }} /> : null;
+  // Made with its file, so that a new icon never shows the one before for a frame.
+  const src = useMemo(() => URL.createObjectURL(file), [file]);
+  useEffect(() => () => URL.revokeObjectURL(src), [src]);
+  return <img src={src} alt="" style={{ width: 60, height: 60, objectFit: 'cover', display: 'block' }} />;
 }
 
 /** A 60 x 60 square on faint grey: a local file, a stored image, or a plus sign. */

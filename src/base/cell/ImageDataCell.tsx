@@ -20,7 +20,7 @@ export function ImageDataCell({ images, onTap, maxCount }: ImageDataCellProps) {
   for (let i = 0; i < count; i++) {
     if (i < images.length) {
       tiles.push(
-        <div key={i} data-testid="image-tile" style={tile} onClick={() => onTap(i)}>
+        <div key={i} data-testid="image-tile" role="button" aria-label="图片" style={tile} onClick={() => onTap(i)}>
           <ImageView image={images[i]} />
         </div>,
       );
@@ -29,10 +29,12 @@ export function ImageDataCell({ images, onTap, maxCount }: ImageDataCellProps) {
         <div
           key="add"
           data-testid="add-tile"
+          role="button"
+          aria-label="添加图片"
           style={{ ...tile, background: '#f1f1f1', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
           onClick={() => onTap(undefined)}
         >
-          <IonIcon icon={add} style={{ color: 'rgba(0, 0, 0, 0.38)', fontSize: 32 }} />
+          <IonIcon icon={add} aria-hidden="true" style={{ color: 'rgba(0, 0, 0, 0.38)', fontSize: 32 }} />
         </div>,
       );
     }

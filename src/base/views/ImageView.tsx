@@ -1,6 +1,6 @@
 import { imageOutline } from 'ionicons/icons';
 import { IonIcon } from '@ionic/react';
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { isImageAddress, ossMainlandMarker } from '../BuildConfig';
 import type { ImageData } from '../ImageData';
 import { imageCache } from '../../platform/ImageCache';
@@ -39,35 +39,41 @@ export interface ImageViewProps {
   fit?: 'cover' | 'contain';
 }
 
-/** One image from its local file or, through the disk cache, from its address; a placeholder until then. */
+/**
+ * One image from its local file or, through the disk cache, from its address; a placeholder until
+ * then. It shows its own image or the placeholder, never the picture of an image it held before.
+ */
 export function ImageView({ image, style, fit = 'cover' }: ImageViewProps) {
-  // The file shown last stays while a later load runs.
-  const [file, setFile] = useState<Blob | null>(null);
-  const [src, setSrc] = useState<string | null>(null);
   const localFile = image.file;
   const address = image.url;
+  // What the view stands for: the file, or the display address.
+  const source: Blob | string = localFile ?? getIconUrl(address);
+  const [shown, setShown] = useState<{ source: Blob | string; file: Blob } | null>(null);
 
-  // _ImageViewState.loadData
+  // _ImageViewState.loadData: the file shown last stays while a later load of the same image runs.
   useEffect(() => {
     if (localFile) {
-      setFile(localFile);
+      setShown({ source: localFile, file: localFile });
       return;
     }
     let live = true;
     void loadCached(address).then((blob) => {
-      if (live && blob) setFile(blob);
+      if (live) setShown(blob ? { source: getIconUrl(address), file: blob } : null);
     });
     return () => {
       live = false;
     };
   }, [image, localFile, address]);
 
-  useEffect(() => {
-    if (!file) return;
-    const u = URL.createObjectURL(file);
-    setSrc(u);
-    return () => URL.revokeObjectURL(u);
-  }, [file]);
+  const file = shown !== null && shown.source === source ? shown.file : null;
+  // Made with the file it shows, so that no frame pairs a file with another's address.
+  const src = useMemo(() => (file ? URL.createObjectURL(file) : null), [file]);
+  useEffect(
+    () => () => {
+      if (src) URL.revokeObjectURL(src);
+    },
+    [src],
+  );
 
   const box: CSSProperties = {
     width: '100%',

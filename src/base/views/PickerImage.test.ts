@@ -30,7 +30,7 @@ describe('PickerImage.getImageBySource', () => {
       'camera',
       onPicked,
     );
-    const failing = { cropSquare: () => Promise.reject(new Error('bad picture')) };
+    const failing = { crop: () => Promise.reject(new Error('bad picture')) };
     await new PickerImage(new FakeImagePicker([photo]), failing).getImageBySource('camera', onPicked);
     expect(onPicked.mock.calls).toEqual([[null], [null]]);
   });

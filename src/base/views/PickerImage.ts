@@ -4,7 +4,7 @@ import { newImagePicker, type ImagePicker, type ImageSource } from '../../platfo
 
 export type OnPicked = (file: Blob | null) => void;
 
-/** One pick: camera or album, then a square crop. `onPicked` is called at most once. */
+/** One pick: camera or album, then a crop. `onPicked` is called at most once. */
 export class PickerImage {
   constructor(
     readonly picker: ImagePicker = newImagePicker(),
@@ -27,7 +27,7 @@ export class PickerImage {
     if (!file) return;
     let cropped: Blob | null;
     try {
-      cropped = await this.cropper.cropSquare(file);
+      cropped = await this.cropper.crop(file);
     } catch {
       // a picture the cropper cannot read counts as a cancelled crop
       cropped = null;

@@ -14,8 +14,21 @@ vi.mock('../BuildConfig', async (orig) => {
 });
 
 const { saveImage } = await import('./PreviewImagesPage');
+const { downloadImage } = await import('../../platform/ImageCache');
 
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+const html = Buffer.from('<!doctype html><p>not found</p>');
+// By the first part of the path: status, content type and body.
+const answers: Record<string, [number, string, Buffer]> = {
+  png: [200, 'image/png', png],
+  octet: [200, 'application/octet-stream', png],
+  octetjpeg: [200, 'application/octet-stream', jpeg],
+  untyped: [200, '', jpeg],
+  html: [200, 'text/html', html],
+  lying: [200, 'image/png', html],
+  empty: [200, 'image/png', Buffer.alloc(0)],
+};
 let server: Server;
 let base = '';
 const asked: string[] = [];
@@ -23,13 +36,9 @@ const asked: string[] = [];
 beforeAll(async () => {
   server = createServer((req, res) => {
     asked.push(req.url!);
-    const [status, type] = req.url!.startsWith('/png')
-      ? [200, 'image/png']
-      : req.url!.startsWith('/html')
-        ? [200, 'text/html']
-        : [404, 'image/png'];
+    const [status, type, body] = answers[req.url!.split('/')[1]!] ?? [404, 'image/png', png];
     res.writeHead(status, { 'content-type': type });
-    res.end(png);
+    res.end(body);
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -66,11 +75,25 @@ describe('saving a previewed image', () => {
   });
 
   it.each([
-    ['a 404', '/missing.png'],
-    ['a page that is not an image', '/html/a.png'],
-  ])('does not save %s', async (_l, path) => {
-    await expect(saveImage(new ImageData({ url: base + path }))).resolves.toBe(false);
-    expect(saver.saved).toHaveLength(0);
+    ['a 404', '/missing.png', false],
+    ['a page that is not an image', '/html/a.png', false],
+    ['a page served as an image', '/lying/a.png', false],
+    ['an empty answer', '/empty/a.png', false],
+    ['a PNG served as application/octet-stream', '/octet/a.png', true],
+    ['a JPEG served as application/octet-stream', '/octetjpeg/a.png', true],
+    ['a JPEG served without a content type', '/untyped/a.png', true],
+  ])('judges %s by its bytes', async (_l, path, saved) => {
+    await expect(saveImage(new ImageData({ url: base + path }))).resolves.toBe(saved);
+    expect(saver.saved).toHaveLength(saved ? 1 : 0);
+  });
+
+  it.each([
+    ['/octet/a.png', 'image/png'],
+    ['/octetjpeg/a.png', 'image/jpeg'],
+    ['/lying/a.png', null],
+  ])('the image cache takes %s as %s', async (path, type) => {
+    const blob = await downloadImage(base + path);
+    expect(blob?.type ?? null).toBe(type);
   });
 
   it('reports a saver that did not save, and an unreachable host, as not saved', async () => {

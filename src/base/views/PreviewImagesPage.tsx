@@ -8,6 +8,7 @@ import { ImageView } from './ImageView';
 import { ProgressHud } from './ProgressHud';
 import { Toast } from './Toast';
 import { gallerySaver } from '../../platform/GallerySaver';
+import { downloadImage } from '../../platform/ImageCache';
 import { platformName } from '../../platform/Platform';
 import { BackButton } from './BackHeader';
 import { iconName } from './IconNames';
@@ -21,20 +22,14 @@ export async function saveData(bytes: Uint8Array): Promise<boolean> {
 
 /**
  * The bytes of an image to save: the local file, or the full-size download of its address
- * (only a 2xx answer with an image content type counts). Null when the record has neither.
+ * (a 2xx answer that is an image by its bytes). Null when the record has neither.
  */
 export async function imageBytes(image: ImageData): Promise<Uint8Array | false | null> {
   if (image.file) return new Uint8Array(await image.file.arrayBuffer());
   if (image.url) {
     const source = ImageView.getIconSource(image.url);
-    if (!source) return false;
-    const res = await fetch(source);
-    const type = res.headers.get('content-type') ?? '';
-    if (res.status < 200 || res.status > 299 || !/^image\//i.test(type)) {
-      void res.body?.cancel().catch(() => {});
-      return false;
-    }
-    return new Uint8Array(await res.arrayBuffer());
+    const blob = source ? await downloadImage(source) : null;
+    return blob ? new Uint8Array(await blob.arrayBuffer()) : false;
   }
   return null;
 }

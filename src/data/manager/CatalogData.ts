@@ -2,7 +2,7 @@ import { Catalog } from '../entity/Catalog';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, replacement, searchPattern } from './TableSupport';
+import { mapById, nameSearch, replacement } from './TableSupport';
 
 const upsertSql = 'replace into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
 const insertSql = 'insert into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
@@ -29,9 +29,8 @@ export class CatalogData extends ChangeNotifier {
   }
 
   dataList(text: string | null | undefined): Promise<Catalog[]> {
-    const pattern = searchPattern(text);
-    if (pattern === null) return this.list('select * from catalog');
-    return this.list('select * from catalog where upper(name) like ? or upper(serial) like ?', [pattern, pattern]);
+    const q = nameSearch('catalog', text);
+    return this.list(q.sql, q.params);
   }
 
   async dataById(id: string | null): Promise<Catalog | null> {

@@ -2,7 +2,7 @@ import { Ccatalog } from '../entity/Ccatalog';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { replacement, searchPattern } from './TableSupport';
+import { nameSearch, replacement } from './TableSupport';
 
 const upsertSql = 'replace into ccatalog(id,uid,name,remark,serial) values ( ?,?,?,?,?)';
 const insertSql = 'insert into ccatalog(id,uid,name,remark,serial) values ( ?,?,?,?,?)';
@@ -25,9 +25,8 @@ export class CcatalogData extends ChangeNotifier {
   }
 
   dataList(text: string | null | undefined): Promise<Ccatalog[]> {
-    const pattern = searchPattern(text);
-    if (pattern === null) return this.list('select * from ccatalog');
-    return this.list('select * from ccatalog where upper(name) like ? or upper(serial) like ?', [pattern, pattern]);
+    const q = nameSearch('ccatalog', text);
+    return this.list(q.sql, q.params);
   }
 
   async dataById(id: string | null): Promise<Ccatalog | null> {

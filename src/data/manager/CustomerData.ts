@@ -2,7 +2,7 @@ import { Customer } from '../entity/Customer';
 import { firstValue, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, replacement, searchPattern } from './TableSupport';
+import { containsPattern, likeContains as L, mapById, replacement } from './TableSupport';
 
 const columns = '(id,uid,cid,name,serial,icon,remark,phone,address) values (?,?,?,?,?,?,?,?,?)';
 const upsertSql = 'replace into customer' + columns;
@@ -31,19 +31,19 @@ export class CustomerData extends ChangeNotifier {
 
   /** Customers whose name or abbreviation matches, within one customer category when `cid` is given. */
   dataList(text: string | null | undefined, cid: string | null | undefined): Promise<Customer[]> {
-    const pattern = searchPattern(text);
+    const pattern = containsPattern(text);
     const hasCid = cid !== null && cid !== undefined;
     if (pattern === null) {
       return hasCid ? this.list('select * from customer where cid = ?', [cid]) : this.list('select * from customer');
     }
     if (hasCid) {
-      return this.list('select * from customer where cid = ? and (upper(name) like ? or upper(serial) like ?)', [
+      return this.list(`select * from customer where cid = ? and (upper(name) ${L} or upper(serial) ${L})`, [
         cid,
         pattern,
         pattern,
       ]);
     }
-    return this.list('select * from customer where upper(name) like ? or upper(serial) like ?', [pattern, pattern]);
+    return this.list(`select * from customer where upper(name) ${L} or upper(serial) ${L}`, [pattern, pattern]);
   }
 
   /** Every customer, whatever a page searches. */

@@ -2,7 +2,7 @@ import { Store } from '../entity/Store';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, replacement, searchPattern } from './TableSupport';
+import { mapById, nameSearch, replacement } from './TableSupport';
 
 const columns = '(id,uid,name,remark,serial,icon,contact,phone,address) values ( ?,?,?,?,?,?,?,?,?)';
 const upsertSql = 'replace into store' + columns;
@@ -30,9 +30,8 @@ export class StoreData extends ChangeNotifier {
   }
 
   dataList(text: string | null | undefined): Promise<Store[]> {
-    const pattern = searchPattern(text);
-    if (pattern === null) return this.list('select * from store');
-    return this.list('select * from store where upper(name) like ? or upper(serial) like ?', [pattern, pattern]);
+    const q = nameSearch('store', text);
+    return this.list(q.sql, q.params);
   }
 
   async dataById(id: string | null): Promise<Store | null> {

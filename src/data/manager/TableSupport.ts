@@ -8,15 +8,6 @@ function searchText(text: string | null | undefined): string | null {
   return t === '' ? null : t;
 }
 
-/**
- * The LIKE pattern of a search text, wrapped in "%"; null when no text is left. "%" and "_"
- * typed by the user stay wildcards.
- */
-export function searchPattern(text: string | null | undefined): string | null {
-  const t = searchText(text);
-  return t === null ? null : `%${t}%`;
-}
-
 /** A LIKE comparison with a bound pattern of `containsPattern`. */
 export const likeContains = "like ? escape '\\'";
 
@@ -27,6 +18,16 @@ export const likeContains = "like ? escape '\\'";
 export function containsPattern(text: string | null | undefined): string | null {
   const t = searchText(text);
   return t === null ? null : `%${t.replace(/[\\%_]/g, '\\$&')}%`;
+}
+
+/** The search of a table of named records: every row, or those whose name or abbreviation contains the text. */
+export function nameSearch(table: string, text: string | null | undefined): { sql: string; params: SqlValue[] } {
+  const pattern = containsPattern(text);
+  if (pattern === null) return { sql: `select * from ${table}`, params: [] };
+  return {
+    sql: `select * from ${table} where upper(name) ${likeContains} or upper(serial) ${likeContains}`,
+    params: [pattern, pattern],
+  };
 }
 
 /** Records keyed by id, in row order. */

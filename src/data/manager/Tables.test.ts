@@ -120,7 +120,7 @@ describe('ProductData', () => {
   });
 });
 
-describe('name searches of catalog, ccatalog and store', () => {
+describe('name searches of catalog, ccatalog, store and customer', () => {
   type Named = { id: string | null };
   const managers: [
     string,
@@ -142,6 +142,11 @@ describe('name searches of catalog, ccatalog and store', () => {
       (rows) => StoreData.storeData.refreshData(rows.map((r) => Store.fromJson(r))),
       (t) => StoreData.storeData.dataList(t),
     ],
+    [
+      'CustomerData',
+      (rows) => CustomerData.customerData.refreshData(rows.map((r) => Customer.fromJson(r))),
+      (t) => CustomerData.customerData.dataList(t, null),
+    ],
   ];
   const rows = [
     { id: '1', name: 'abc', serial: 'x1' },
@@ -150,14 +155,22 @@ describe('name searches of catalog, ccatalog and store', () => {
     { id: '4', name: null, serial: null },
     { id: '5', name: '仓库\u3000一', serial: 'é' },
     { id: '6', name: 'É', serial: "q'u" },
+    { id: '7', name: 'a_c', serial: null },
+    { id: '8', name: '50%', serial: 'x\\y' },
   ];
+  const all = ['1', '2', '3', '4', '5', '6', '7', '8'];
   const cases: [string | null, string[]][] = [
-    [null, ['1', '2', '3', '4', '5', '6']],
-    ['', ['1', '2', '3', '4', '5', '6']],
-    ['   ', ['1', '2', '3', '4', '5', '6']],
-    ['a_c', ['1', '2']],
+    [null, all],
+    ['', all],
+    ['   ', all],
+    // The text as typed: "%", "_" and "\\" are no wildcards.
+    ['a_c', ['7']],
+    ['A_', ['7']],
+    ['%', ['8']],
+    ['0%', ['8']],
+    ['\\', ['8']],
+    ['X\\Y', ['8']],
     ['A B', ['1']],
-    ['%', ['1', '2', '3', '5', '6']],
     ['\u3000', ['5']],
     ['é', ['6']],
     ["Q'U", ['6']],
@@ -234,6 +247,8 @@ describe('CustomerData', () => {
     ['al', null, ['u1', 'u3', 'u4']],
     ['al', 'k1', ['u1']],
     ['bb', 'k2', []],
+    ['l_', null, []],
+    ['a%', 'k1', []],
   ])('dataList(%j, %j)', async (text, cid, want) => {
     expect(ids(await cu.dataList(text, cid))).toEqual(want);
   });

@@ -292,7 +292,7 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
           </IonButtons>
           <IonTitle>{t('库存')}</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label={iconName('more')} onClick={() => void Router.pushPage(<BatchSettingPage />)}>
+            <IonButton aria-label={iconName('settings')} onClick={() => void Router.pushPage(<BatchSettingPage />)}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
             <IonButton aria-label={iconName('add')} onClick={() => void Router.pushPage(<EditProductPage />)}>

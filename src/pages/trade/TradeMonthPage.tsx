@@ -305,7 +305,7 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
             <IonButton onClick={() => void toExport()} aria-label={iconName('export')}>
               <IonIcon slot="icon-only" icon={downloadOutline} />
             </IonButton>
-            <IonButton onClick={() => void Router.pushPage(<TradeSettingPage />)} aria-label={iconName('more')}>
+            <IonButton onClick={() => void Router.pushPage(<TradeSettingPage />)} aria-label={iconName('settings')}>
               <IonIcon slot="icon-only" icon={ellipsisVertical} />
             </IonButton>
           </IonButtons>
