@@ -211,7 +211,7 @@ async function fromProducts(page: Page, row: string): Promise<void> {
   await loaded(page);
 }
 
-async function openList(page: Page, kind: 'customer' | 'ccatalog', picker = false): Promise<void> {
+async function openList(page: Page, kind: 'customer' | 'ccatalog' | 'store', picker = false): Promise<void> {
   await recordsHook(page, picker ? 'openPicker' : 'openList', kind);
   await settle(page);
   await expect(topPage(page).getByTestId('record-cell').first()).toBeVisible();
@@ -234,6 +234,7 @@ const pages: [name: string, open: (page: Page) => Promise<void>, shows: string][
   ['categories', (p) => fromProducts(p, '查看分类'), '[data-testid="summary-row"]'],
   ['category-trades', (p) => fromProducts(p, '查看分类').then(() => menu(p, cell, '交易记录')), '.line-cell'],
   ['warehouses', (p) => fromProducts(p, '查看仓库'), '[data-testid="record-detail"]'],
+  ['warehouse-picker', (p) => openList(p, 'store', true), '[data-testid="record-detail"]'],
   ['warehouse-trades', (p) => fromProducts(p, '查看仓库').then(() => menu(p, cell, '交易记录')), '.line-cell'],
   ['product-list', (p) => fromProducts(p, '商品汇总'), `text=${product}`],
   [
@@ -255,6 +256,11 @@ const pages: [name: string, open: (page: Page) => Promise<void>, shows: string][
     '[data-testid="trade-cell"]',
   ],
   ['customer-categories', (p) => openList(p, 'ccatalog'), cell],
+  [
+    'group-customers',
+    (p) => openList(p, 'ccatalog').then(() => menu(p, cell, '查看客户')),
+    '[data-testid="summary-row"]',
+  ],
   ['group-trades', (p) => openList(p, 'ccatalog').then(() => menu(p, cell, '交易记录')), '[data-testid="trade-cell"]'],
   ['trades-tab', openTradesTab, '[data-testid="trade-sum-row"]'],
   ['month', (p) => openFromTradesTab(p, '查看详情', '交易记录'), '[data-testid="day-info"]'],
