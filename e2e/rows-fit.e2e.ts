@@ -1,5 +1,5 @@
 import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { callHook, settle } from './helpers';
+import { callHook, setWidth, settle } from './helpers';
 import { api, freshEmail, registerOwner } from './mainroad-helpers';
 import {
   addTrade,
@@ -197,12 +197,6 @@ function badBreaks(root: Locator): Promise<string[]> {
     }
     return found;
   });
-}
-
-async function setWidth(page: Page, width: number): Promise<void> {
-  await page.setViewportSize({ width, height: 844 });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  await settle(page);
 }
 
 async function fromProducts(page: Page, row: string): Promise<void> {

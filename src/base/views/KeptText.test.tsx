@@ -50,6 +50,7 @@ describe('PieceText', () => {
     ],
     ['库存总数：3 ｜  未分类库存：1', `${piece('库存总数：3 ｜')}  ${piece('未分类库存：1')}`],
     ['客户总数：3 ', piece('客户总数：3 ')],
+    ['', ''],
   ])('%j: one piece per part, the bar ending the piece before it', (text, expected) => {
     expect(pieces(text)).toBe(expected);
   });

@@ -52,6 +52,7 @@ export function KeptText({ text }: { text: string }): ReactNode {
  * parts. A part wider than the whole line wraps inside, its amount still kept with its sign.
  */
 export function PieceText({ text }: { text: string }): ReactNode {
+  if (!text) return null;
   const list = parts(text);
   const out: ReactNode[] = [];
   for (let i = 0; i < list.length; i += 2) {
