@@ -14,6 +14,7 @@ import {
 import { addRecord, recordsHook } from './records-helpers';
 import { openMoreTab, tapRow } from './more-helpers';
 import { tradeHook } from './trade-helpers';
+import { openPlateTab, seedProductPlate, seedTradePlate } from './plates-helpers';
 
 const address = '广东省深圳市南山区科技园南区高新南七道018号';
 const auth = (token: string): [string, string | number][] => [
@@ -80,6 +81,21 @@ async function seedLongTexts(request: APIRequestContext): Promise<{ email: strin
     }),
   );
   expect(staff.status, staff.msg).toBe(0);
+  await seedProductPlate(request, token, {
+    name: 'ProductTemplateWithoutAnyBreakChanceAtAll',
+    serial: 'pt',
+    cid: catalog.id,
+    sid: store.id,
+    unit: '件',
+    p1: '颜色',
+    v1: address,
+  });
+  await seedTradePlate(
+    request,
+    token,
+    { name: 'TradeTemplateWithoutAnyBreakChanceAtAll', serial: 'tt', type: 1, price: 7501.25, cid },
+    [{ bid, count: 5, price: 1500.25, type: 1 }],
+  );
   return { email };
 }
 
@@ -229,6 +245,8 @@ const pages: [name: string, open: (page: Page) => Promise<void>, shows: string][
   ['category-trades', (p) => fromProducts(p, '查看分类').then(() => menu(p, cell, '交易记录')), '.line-cell'],
   ['warehouses', (p) => fromProducts(p, '查看仓库'), '[data-testid="record-detail"]'],
   ['warehouse-picker', (p) => openList(p, 'store', true), '[data-testid="record-detail"]'],
+  ['warehouse-editor', (p) => fromProducts(p, '查看仓库').then(() => menu(p, cell, '编辑仓库')), '.name-info-cell'],
+  ['category-editor', (p) => fromProducts(p, '查看分类').then(() => menu(p, cell, '编辑分类')), '.name-info-cell'],
   ['warehouse-trades', (p) => fromProducts(p, '查看仓库').then(() => menu(p, cell, '交易记录')), '.line-cell'],
   ['product-list', (p) => fromProducts(p, '商品汇总'), `text=${product}`],
   [
@@ -255,6 +273,7 @@ const pages: [name: string, open: (page: Page) => Promise<void>, shows: string][
     (p) => openList(p, 'ccatalog').then(() => menu(p, cell, '查看客户')),
     '[data-testid="summary-row"]',
   ],
+  ['group-editor', (p) => openList(p, 'ccatalog').then(() => menu(p, cell, '编辑分类')), '.name-info-cell'],
   ['group-trades', (p) => openList(p, 'ccatalog').then(() => menu(p, cell, '交易记录')), '[data-testid="trade-cell"]'],
   ['trades-tab', openTradesTab, '[data-testid="trade-sum-row"]'],
   ['month', (p) => openFromTradesTab(p, '查看详情', '交易记录'), '[data-testid="day-info"]'],
@@ -270,6 +289,17 @@ const pages: [name: string, open: (page: Page) => Promise<void>, shows: string][
     '.line-cell',
   ],
   ['trade-editor', (p) => tradeHook(p, 'openEditTrade', 1, 'X-2000', '南山客户'), '.line-cell'],
+  ['templates-tab', openPlateTab, '[data-testid="plate-home"] .name-info-cell'],
+  [
+    'product-template',
+    (p) => openPlateTab(p).then(() => menu(p, 'text=ProductTemplateWithoutAnyBreakChanceAtAll', '编辑模版')),
+    '.name-info-cell',
+  ],
+  [
+    'trade-template',
+    (p) => openPlateTab(p).then(() => menu(p, 'text=TradeTemplateWithoutAnyBreakChanceAtAll', '编辑模版')),
+    '.line-cell',
+  ],
   ['more-tab', openMoreTab, '[data-testid="more-home"] .name-info-cell'],
   ['user-info', (p) => openMoreTab(p).then(() => tapRow(p, '个人中心')), '.name-info-cell'],
   ['employees', (p) => openMoreTab(p).then(() => tapRow(p, '员工设置')), 'text=店员'],
