@@ -53,7 +53,17 @@ async function seedLongTexts(request: APIRequestContext): Promise<{ email: strin
     JSON.stringify({
       product: JSON.stringify({ name: 'ProductNameWithoutAnyBreakChanceAtAllX-2000', serial: 'pn', cid: catalog.id }),
       batches: JSON.stringify([
-        { name: 'X-2000', count: 14707.5, buy: 1036.5, sell: 1500.25, unit: '件', sid: store.id, remark: address },
+        {
+          name: 'X-2000',
+          count: 14707.5,
+          buy: 1036.5,
+          sell: 1500.25,
+          unit: '件',
+          sid: store.id,
+          remark: address,
+          p1: '颜色',
+          v1: '红色',
+        },
       ]),
     }),
   );
@@ -235,6 +245,13 @@ async function menu(page: Page, rows: string, entry: string): Promise<void> {
 }
 
 const product = 'ProductNameWithoutAnyBreakChanceAtAllX-2000';
+
+/** The batch details editor, through the product list, the product editor and its "更多". */
+async function openBatchEditor(page: Page): Promise<void> {
+  await fromProducts(page, '商品汇总');
+  await menu(page, `text=${product}`, '编辑商品');
+  await menu(page, '.name-info-cell:has-text("更多")', '编辑详情');
+}
 const cell = '[data-testid="record-cell"]';
 
 /** Each page with lists or rows: how it is opened from the tab shell, and a sign that it is there. */
@@ -254,6 +271,7 @@ const pages: [name: string, open: (page: Page) => Promise<void>, shows: string][
     (p) => fromProducts(p, '商品汇总').then(() => menu(p, `text=${product}`, '编辑商品')),
     '.name-info-cell',
   ],
+  ['batch-editor', openBatchEditor, '.name-info-cell'],
   [
     'product-trades',
     (p) => fromProducts(p, '商品汇总').then(() => menu(p, `text=${product}`, '交易记录')),
@@ -332,42 +350,70 @@ test('at 320, 390 and 430 px no text leaves its row, and totals break only betwe
   }
 });
 
+/** The dialogs of several fields a user meets: how each is opened and its prefilled fields. */
+const dialogs: [name: string, open: (page: Page) => Promise<void>, fields: [hint: string, value: string][]][] = [
+  [
+    'trade line',
+    async (p) => {
+      await tradeHook(p, 'openEditTrade', 1, 'X-2000');
+      await settle(p);
+      await topPage(p).getByTestId('edit-tproduct-cell').first().locator('.line-cell').click();
+    },
+    [
+      ['成交数量', '1'],
+      ['单价', '1500.25'],
+    ],
+  ],
+  [
+    'batch attribute',
+    async (p) => {
+      await openBatchEditor(p);
+      await topPage(p).locator('.name-info-cell', { hasText: '红色' }).click();
+    },
+    [
+      ['请输入属性', '颜色'],
+      ['请输入内容', '红色'],
+    ],
+  ],
+];
+
 test('each field of a dialog with several keeps its hint shown above it while it holds a value', async ({
   page,
   request,
 }) => {
   const { email } = await seedLongTexts(request);
   await login(page, email);
-  await tradeHook(page, 'openEditTrade', 1, 'X-2000');
-  await settle(page);
-  await topPage(page).getByTestId('edit-tproduct-cell').first().locator('.line-cell').click();
   const dialog = page.locator('ion-modal.kit-dialog');
-  await expect(dialog.locator('.kit-dialog-title')).toHaveText('成交数量');
-  await settle(page);
-
-  const fields: [hint: string, value: string][] = [
-    ['成交数量', '1'],
-    ['单价', '1500.25'],
-  ];
-  for (const width of [320, 430]) {
-    await setWidth(page, width);
-    await page.screenshot({ path: `test-results/rows-fit-dialog-${width}.png` });
-    for (const [hint, value] of fields) {
-      const input = dialog.getByRole('textbox', { name: hint, exact: true });
-      await expect(input).toHaveValue(value);
-      const label = dialog.locator('.kit-field').getByText(hint, { exact: true });
-      await expect(label, hint).toBeVisible();
-      // Just above its own field (polled: the dialog may still be finding its place).
-      const gap = async () => {
-        const [l, f] = [(await label.boundingBox())!, (await input.boundingBox())!];
-        return Math.round(f.y - (l.y + l.height));
-      };
-      await expect.poll(gap, { message: hint }).toBeGreaterThanOrEqual(0);
-      expect(await gap(), hint).toBeLessThan(12);
+  for (const [name, open, fields] of dialogs) {
+    await open(page);
+    await expect(dialog.locator('.kit-field'), name).toHaveCount(fields.length);
+    await settle(page);
+    for (const width of [320, 430]) {
+      await setWidth(page, width);
+      for (const [hint, value] of fields) {
+        const input = dialog.getByRole('textbox', { name: hint, exact: true });
+        await expect(input).toHaveValue(value);
+        const label = dialog.locator('.kit-field').getByText(hint, { exact: true });
+        await expect(label, `${name}: ${hint}`).toBeVisible();
+        // Just above its own field (polled: the dialog may still be finding its place).
+        const gap = async () => {
+          const [l, f] = [(await label.boundingBox())!, (await input.boundingBox())!];
+          return Math.round(f.y - (l.y + l.height));
+        };
+        await expect.poll(gap, { message: `${name}: ${hint}` }).toBeGreaterThanOrEqual(0);
+        expect(await gap(), `${name}: ${hint}`).toBeLessThan(12);
+      }
+      await page.screenshot({ path: `test-results/rows-fit-dialog-${name.replace(' ', '-')}-${width}.png` });
     }
+    // Emptied, a field shows its hint inside it again, and only there.
+    const [hint] = fields[1]!;
+    await dialog.getByRole('textbox', { name: hint, exact: true }).fill('');
+    await expect(dialog.locator('.kit-field').getByText(hint, { exact: true })).toBeHidden();
+    await expect(dialog.getByPlaceholder(hint, { exact: true })).toBeVisible();
+    await dialog.getByRole('button', { name: '取消' }).click();
+    await expect(dialog).toHaveCount(0);
+    await setWidth(page, 390);
+    await callHook(page, './base/Router.e2ehook.ts', 'popToRoot');
+    await settle(page);
   }
-  // Emptied, a field shows its hint inside it again, and only there.
-  await dialog.getByRole('textbox', { name: '单价', exact: true }).fill('');
-  await expect(dialog.locator('.kit-field').getByText('单价', { exact: true })).toBeHidden();
-  await expect(dialog.getByPlaceholder('单价', { exact: true })).toBeVisible();
 });
