@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { settle } from './helpers';
+import { setWidth, settle } from './helpers';
 import { api, saveProduct } from './mainroad-helpers';
 import { addTrade, login, openTradesTab, seedOwner, sumValue, topPage } from './follow-helpers';
 import { addRecord, back } from './records-helpers';
@@ -39,11 +39,6 @@ function lineCount(el: Locator, part?: string): Promise<number> {
 async function sumRows(page: Page): Promise<{ label: Locator; value: Locator }[]> {
   const rows = await page.getByTestId('trade-sum-row').all();
   return rows.map((row) => ({ label: row.locator('span').first(), value: row.getByTestId('trade-sum-value') }));
-}
-
-async function setWidth(page: Page, width: number): Promise<void> {
-  await page.setViewportSize({ width, height: 844 });
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
 test('amounts keep their two spaces as drawn, in record rows, trade rows and the tabs', async ({ page, request }) => {

@@ -9,6 +9,13 @@ export async function settle(page: Page): Promise<void> {
   );
 }
 
+/** Gives the phone screen another width and waits until the page has been laid out for it. */
+export async function setWidth(page: Page, width: number): Promise<void> {
+  await page.setViewportSize({ width, height: 844 });
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await settle(page);
+}
+
 /** Waits until the app's e2e hooks can be loaded. */
 export async function hooksReady(page: Page): Promise<void> {
   await page.waitForFunction(() => '__e2e' in window);

@@ -228,6 +228,8 @@ function TextDialog({ r }: { r: Extract<Request, { kind: 'text' }> }): ReactNode
   const answer = useRef<string[] | null>(null);
   const modal = useRef<HTMLIonModalElement>(null);
   const first = useRef<HTMLInputElement>(null);
+  // With several fields the boxes would be unnamed once filled: each hint stays above its field.
+  const labelled = opts.fields.length > 1;
 
   const submit = () => {
     for (let i = 0; i < opts.fields.length; i++) {
@@ -262,6 +264,11 @@ function TextDialog({ r }: { r: Extract<Request, { kind: 'text' }> }): ReactNode
           <h2 className="kit-dialog-title">{opts.title}</h2>
           {opts.fields.map((f, i) => (
             <div key={i} className={error?.field === i ? 'kit-field invalid' : 'kit-field'}>
+              {labelled && f.hint ? (
+                <div className={values[i] ? 'kit-field-label' : 'kit-field-label empty'} aria-hidden="true">
+                  {f.hint}
+                </div>
+              ) : null}
               <input
                 ref={i === 0 ? first : undefined}
                 type={f.obscure ? 'password' : 'text'}

@@ -1,4 +1,3 @@
-import { KeptText } from '../../base/views/KeptText';
 import type { ReactNode } from 'react';
 import { recordLineDetail, lineInfo } from '../../pages/records/tradeRecords';
 import type { Batch } from '../entity/Batch';
@@ -57,7 +56,7 @@ export function RecordLineRow({
       </div>
       {info ? (
         <div className="line-info" data-testid="line-info">
-          <KeptText text={info} />
+          {info}
         </div>
       ) : null}
       <LineBody product={product} content={content} cover={cover} />

@@ -4,7 +4,6 @@ import { ImageView } from '../../base/views/ImageView';
 import { KeyValueView } from '../../base/views/KeyValueView';
 import { KeyValueView1 } from '../../base/views/KeyValueView1';
 import { PreviewImagesPage } from '../../base/views/PreviewImagesPage';
-import { KeptText } from '../../base/views/KeptText';
 import { LocalConfig } from '../entity/LocalConfig';
 import type { Product } from '../entity/Product';
 import type { LineContent } from './tradeRows';
@@ -47,11 +46,7 @@ export function LineBody({
 }): ReactNode {
   const column = (
     <div className="line-content">
-      {content.detail ? (
-        <div className="line-detail">
-          <KeptText text={content.detail} />
-        </div>
-      ) : null}
+      {content.detail ? <div className="line-detail">{content.detail}</div> : null}
       {content.entries.map((e) =>
         e.look === 0 ? (
           <KeyValueView key={e.label} label={e.label} value={e.value} />

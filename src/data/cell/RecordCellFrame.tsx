@@ -6,7 +6,6 @@ import { ImageView } from '../../base/views/ImageView';
 import { KeyValueView2 } from '../../base/views/KeyValueView2';
 import { PreviewImagesPage } from '../../base/views/PreviewImagesPage';
 import { Num } from '../../base/Num';
-import { KeptText } from '../../base/views/KeptText';
 import { amountText } from '../manager/homeFigures';
 import { BatchData } from '../manager/BatchData';
 
@@ -123,7 +122,7 @@ export function RecordCellFrame({
         <div className="record-cell-name">{name ?? ''}</div>
         {detail ? (
           <div className="record-cell-detail" data-testid="record-detail">
-            <KeptText text={detail} />
+            {detail}
           </div>
         ) : null}
         {children}

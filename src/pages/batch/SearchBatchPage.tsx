@@ -24,6 +24,7 @@ import { ScanCell } from '../../base/cell/ScanCell';
 import { SectionHeader } from '../../base/cell/SectionHeader';
 import { useTextController } from '../../base/cell/TextController';
 import { showChoiceDialog, showInputDialog } from '../../base/views/Dialogs';
+import { PieceText } from '../../base/views/KeptText';
 import { Toast } from '../../base/views/Toast';
 import { BatchCell } from '../../data/cell/BatchCell';
 import { EditTproductCell } from '../../data/cell/EditTproductCell';
@@ -255,7 +256,7 @@ export function SearchBatchPage(props: SearchBatchPageProps): ReactNode {
         if (r === 0)
           return (
             <div className="batch-totals" data-testid="batch-totals">
-              {totalsLine(shown, sign, t)}
+              <PieceText text={totalsLine(shown, sign, t)} />
             </div>
           );
         if (r === 1) return <NameInfoCell title={catalog?.name ?? t('选择分类')} onTap={toCatalog} />;

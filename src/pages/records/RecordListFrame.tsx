@@ -21,6 +21,7 @@ import { SearchCell } from '../../base/cell/SearchCell';
 import { SectionHeader } from '../../base/cell/SectionHeader';
 import { useTextController, type TextController } from '../../base/cell/TextController';
 import { showConfirmDialog } from '../../base/views/Dialogs';
+import { PieceText } from '../../base/views/KeptText';
 import { Toast } from '../../base/views/Toast';
 import type { ListAdapter } from '../../base/ListAdapter';
 import { VirtualListView } from '../../base/VirtualListView';
@@ -196,7 +197,7 @@ export function letterSections<T>(
 export function SummaryRow({ text }: { text: string }): ReactNode {
   return (
     <div className="summary-row" data-testid="summary-row">
-      {text}
+      <PieceText text={text} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { JsonBean } from '../../base/JsonBean';
 import { EventName, useEvent } from '../../base/Event';
 import { useListAdapter } from '../../base/ListView';
 import { SectionHeader } from '../../base/cell/SectionHeader';
+import { PieceText } from '../../base/views/KeptText';
 import { LocalConfig } from '../../data/entity/LocalConfig';
 import type { Tproduct } from '../../data/entity/Tproduct';
 import type { Trade } from '../../data/entity/Trade';
@@ -102,7 +103,7 @@ export function TradeListPage({ kind }: { kind: TradeListKind }): ReactNode {
           <SectionHeader title={`${day} 日`} />
           {info ? (
             <div data-testid="day-info" style={dayInfo}>
-              {info}
+              <PieceText text={info} />
             </div>
           ) : null}
         </div>

@@ -23,6 +23,7 @@ import { SectionHeader } from '../../base/cell/SectionHeader';
 import { showChoiceDialog, showMonthPicker } from '../../base/views/Dialogs';
 import { ProgressHud } from '../../base/views/ProgressHud';
 import { encodeWorkbook } from '../../base/workbook';
+import { PieceText } from '../../base/views/KeptText';
 import { Toast } from '../../base/views/Toast';
 import type { Customer } from '../../data/entity/Customer';
 import { LocalConfig } from '../../data/entity/LocalConfig';
@@ -234,7 +235,7 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
           <SectionHeader title={`${day} 日`} />
           {info ? (
             <div className="day-info" data-testid="day-info" style={dayInfo}>
-              {info}
+              <PieceText text={info} />
             </div>
           ) : null}
         </div>
@@ -256,7 +257,7 @@ export function TradeMonthPage({ month, sumData }: { month: Date; sumData: Trade
           default:
             return (
               <div data-testid="trade-sum-info" style={sumInfo}>
-                {tradeSumInfo(s.sums, s.profit, sign(), t)}
+                <PieceText text={tradeSumInfo(s.sums, s.profit, sign(), t)} />
               </div>
             );
         }
