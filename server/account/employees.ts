@@ -3,6 +3,7 @@ import './schema';
 import { bodyObject, endpoint, qRequired, qStr, Refusal, type Ctx } from '../core/protocol';
 import { requireAccount, requireOwner, requireOwnLogin, revokeTokens, type Identity } from '../core/auth';
 import { newId } from '../core/ids';
+import { oneByOne, saveKey } from '../core/saveKeys';
 import { hashPassword, verifyPassword } from './passwords';
 import {
   emailArg,
@@ -45,11 +46,18 @@ endpoint('/StaffList', (ctx) => {
   return rows.map((s) => staffJson(s));
 });
 
-endpoint('/UpdateStaff1433', async (ctx) => {
+endpoint('/UpdateStaff1433', (ctx) => {
   const id = requireOwnLogin(ctx);
+  // The submits of one key wait for each other: a repeat sent while the first hashes its password sees it.
+  return oneByOne(ctx, id.ownerId, () => saveStaff(ctx, id));
+});
+
+async function saveStaff(ctx: Ctx, id: Identity) {
   const body = bodyObject(ctx);
-  // "uid" and "token" of the body are never read: the owner is the caller.
-  const staffId = textMember(body, 'id');
+  const key = saveKey<{ id: string }>(ctx, id.ownerId);
+  // "uid" and "token" of the body are never read: the owner is the caller. A repeat of a new
+  // employee's save changes the employee its first submit made.
+  const staffId = textMember(body, 'id') || key?.prior?.id;
   const username = emailArg(textMember(body, 'username'));
   const nickname = textMember(body, 'nickname');
   if (nickname !== null && nickname.length > 50) throw new Refusal('昵称过长');
@@ -69,9 +77,10 @@ endpoint('/UpdateStaff1433', async (ctx) => {
           .prepare('UPDATE staffs SET username = ?, nickname = ?, password_hash = ? WHERE id = ? AND uid = ?')
           .run(username, nickname, hash, staff.id, id.ownerId);
         if (!samePassword) revokeTokens(ctx.db, staff.id);
+        key?.keep({ id: staff.id });
       })();
-    } catch {
-      throw new Refusal('该邮箱已被使用');
+    } catch (e) {
+      throw e instanceof Refusal ? e : new Refusal('该邮箱已被使用');
     }
     return staffJson(getStaff(ctx.db, staff.id)!);
   }
@@ -80,14 +89,19 @@ endpoint('/UpdateStaff1433', async (ctx) => {
   const hash = await hashPassword(password);
   const newStaffId = newId();
   try {
-    ctx.db
-      .prepare('INSERT INTO staffs (id, uid, username, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(newStaffId, id.ownerId, username, nickname, hash, now);
-  } catch {
-    throw new Refusal('该邮箱已被使用');
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          'INSERT INTO staffs (id, uid, username, nickname, password_hash, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(newStaffId, id.ownerId, username, nickname, hash, now);
+      key?.keep({ id: newStaffId });
+    })();
+  } catch (e) {
+    throw e instanceof Refusal ? e : new Refusal('该邮箱已被使用');
   }
   return staffJson(getStaff(ctx.db, newStaffId)!);
-});
+}
 
 endpoint('/StaffDelete', (ctx) => {
   const id = requireOwnLogin(ctx);

@@ -130,6 +130,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     const pathPart = url.slice(0, q < 0 ? undefined : q);
     const name = decodeURIComponent(pathPart.slice('/vorrak/'.length));
     const ctx: Ctx = {
+      name,
       db: state.db,
       config,
       clock: state.clock,

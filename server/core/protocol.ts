@@ -19,6 +19,8 @@ export interface Envelope {
 export type Query = ReadonlyMap<string, string | null>;
 
 export interface Ctx {
+  /** The endpoint called, e.g. "/AddStore". */
+  name: string;
   db: Db;
   config: ServerConfig;
   clock: Clock;

@@ -2,6 +2,7 @@
 import { registerMigrations } from '../core/db';
 import { formatDateTimeMs } from '../core/clock';
 import { newId } from '../core/ids';
+import { oneShot, saveKey } from '../core/saveKeys';
 import { bodyObject, compress, endpoint, memberJson, qRequired, type Ctx } from '../core/protocol';
 import {
   BATCH,
@@ -18,6 +19,7 @@ import {
 import {
   checkRef,
   insertRow,
+  isNew,
   listOwned,
   readRecords,
   readSent,
@@ -59,13 +61,18 @@ endpoint('/PlateData', (ctx) => {
 endpoint('/UpdateProductPlate', (ctx) => {
   const uid = accountOf(ctx);
   const sent = readSent(bodyObject(ctx), PRODUCT_PLATE);
-  const row = ctx.db.transaction(() =>
-    saveRecord(ctx.db, PRODUCT_PLATE, sent, uid, (row) => {
+  const key = saveKey<{ id: string }>(ctx, uid);
+  // A repeat of a new template's save changes the template its first submit made.
+  if (key?.prior && isNew(sent.id)) sent.id = key.prior.id;
+  const row = ctx.db.transaction(() => {
+    const row = saveRecord(ctx.db, PRODUCT_PLATE, sent, uid, (row) => {
       // Templates are not touched by deletes, so they may name a category or warehouse deleted since.
       checkRef(ctx.db, CATALOG, row.cid, uid, true);
       checkRef(ctx.db, STORE, row.sid, uid, true);
-    }),
-  )();
+    });
+    key?.keep({ id: row.id as string });
+    return row;
+  })();
   return toJson(requireOwned(ctx.db, PRODUCT_PLATE, row.id as string, uid), PRODUCT_PLATE);
 });
 
@@ -77,12 +84,19 @@ endpoint('/UpdateTradePlate', (ctx) => {
   const sent = readSent(memberJson(body, 'trade'), TRADE_PLATE);
   const lines = readRecords(sentLines, PLATE_LINE, readSent);
   const createat = formatDateTimeMs(ctx.clock.now());
+  const key = saveKey<{ id: string; made: string[] }>(ctx, uid);
+  const prior = key?.prior;
+  if (prior && isNew(sent.id)) sent.id = prior.id;
   const id = ctx.db.transaction(() => {
     const id = saveRecord(ctx.db, TRADE_PLATE, sent, uid, (row) => {
       checkType(row.type);
       checkRef(ctx.db, CUSTOMER, row.cid, uid, true);
     }).id as string;
     const kept = new Map(linesOf(ctx, id).map((l) => [l.id, l]));
+    // The k-th new line of a repeat is the k-th line made under the key, while the template holds it.
+    const made = (prior?.made ?? []).filter((m) => kept.has(m));
+    let k = 0;
+    for (const l of lines) if (isNew(l.id) && k < made.length) l.id = made[k++];
     // The sent list is the template's whole set of lines.
     stmt(ctx.db, 'DELETE FROM plate_lines WHERE tid = ?').run(id);
     for (const l of lines) {
@@ -92,11 +106,13 @@ endpoint('/UpdateTradePlate', (ctx) => {
         ? { ...held, ...l, createat: held.createat ?? createat }
         : { ...toJson(l, PLATE_LINE), id: newId(), createat };
       if (held) kept.delete(held.id);
+      else made.push(line.id as string);
       checkType(line.type);
       checkRef(ctx.db, BATCH, line.bid, uid, true);
       checkRef(ctx.db, PRODUCT, line.pid, uid, true);
       insertRow(ctx.db, PLATE_LINE, { ...line, uid, tid: id });
     }
+    key?.keep({ id, made });
     return id;
   })();
   return {
@@ -105,7 +121,7 @@ endpoint('/UpdateTradePlate', (ctx) => {
   };
 });
 
-endpoint('/ProductPlateDelete', (ctx) => {
+oneShot('/ProductPlateDelete', (ctx) => {
   const uid = accountOf(ctx);
   const id = qRequired(ctx, 'id');
   requireOwned(ctx.db, PRODUCT_PLATE, id, uid);
@@ -113,7 +129,7 @@ endpoint('/ProductPlateDelete', (ctx) => {
   return null;
 });
 
-endpoint('/TradePlateDelete', (ctx) => {
+oneShot('/TradePlateDelete', (ctx) => {
   const uid = accountOf(ctx);
   const id = qRequired(ctx, 'id');
   ctx.db.transaction(() => {

@@ -5,6 +5,7 @@ import { registerPlugin } from '../core/app';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
 import { newId } from '../core/ids';
+import { oneShot, saveKey } from '../core/saveKeys';
 import { bodyObject, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
 import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, createTableSql, type Shape } from './shapes';
 import { snapshotLists, snapshotText, stopSnapshotWorker } from './snapshotBuilder';
@@ -13,6 +14,7 @@ import {
   checkRange,
   checkRef,
   insertRow,
+  isNew,
   isObject,
   readRecord,
   readRecords,
@@ -76,11 +78,18 @@ const kinds = {
 function addRecord(kind: Kind) {
   return (ctx: Ctx) => {
     const uid = accountOf(ctx);
-    const row: Row = { ...readRecord(bodyObject(ctx), kind.shape), id: newId(), uid };
+    const key = saveKey<{ id: string }>(ctx, uid);
+    const made = key?.prior?.id;
+    const row: Row = { ...readRecord(bodyObject(ctx), kind.shape), id: made ?? newId(), uid };
     requireName(row);
     ctx.db.transaction(() => {
       kind.refs?.(ctx.db, row, uid);
-      insertRow(ctx.db, kind.shape, row);
+      // A repeat changes the record its first submit made.
+      if (made) {
+        requireOwned(ctx.db, kind.shape, made, uid);
+        updateRow(ctx.db, kind.shape, row);
+      } else insertRow(ctx.db, kind.shape, row);
+      key?.keep({ id: row.id as string });
     })();
     return toJson(row, kind.shape);
   };
@@ -95,6 +104,7 @@ function updateRecord(kind: Kind) {
       requireName(row);
       kind.refs?.(ctx.db, row, uid);
       updateRow(ctx.db, kind.shape, row);
+      saveKey(ctx, uid)?.keep({});
       return row;
     })();
     return toJson(requireOwned(ctx.db, kind.shape, row.id as string, uid), kind.shape);
@@ -116,26 +126,26 @@ function deleteRecord(kind: Kind) {
 
 endpoint('/AddStore', addRecord(kinds.store));
 endpoint('/UpdateStore', updateRecord(kinds.store));
-endpoint('/StoreDelete', deleteRecord(kinds.store));
+oneShot('/StoreDelete', deleteRecord(kinds.store));
 endpoint('/AddCatalog', addRecord(kinds.catalog));
 endpoint('/UpdateCatalog', updateRecord(kinds.catalog));
-endpoint('/CatalogDelete', deleteRecord(kinds.catalog));
+oneShot('/CatalogDelete', deleteRecord(kinds.catalog));
 endpoint('/AddCustomer', addRecord(kinds.customer));
 endpoint('/UpdateCustomer', updateRecord(kinds.customer));
-endpoint('/CustomerDelete', deleteRecord(kinds.customer));
+oneShot('/CustomerDelete', deleteRecord(kinds.customer));
 endpoint('/AddCcatalog', addRecord(kinds.ccatalog));
 endpoint('/UpdateCCatalog', updateRecord(kinds.ccatalog));
-endpoint('/CcatalogDelete', deleteRecord(kinds.ccatalog));
+oneShot('/CcatalogDelete', deleteRecord(kinds.ccatalog));
 
 // A product with its batches: products take their batches when deleted.
-endpoint(
+oneShot(
   '/ProductDelete',
   deleteRecord({
     shape: PRODUCT,
     cascade: (db, id, uid) => stmt(db, 'DELETE FROM batches WHERE pid = ? AND uid = ?').run(id, uid),
   }),
 );
-endpoint('/BatchDelete', deleteRecord({ shape: BATCH }));
+oneShot('/BatchDelete', deleteRecord({ shape: BATCH }));
 
 export function batchesOf(db: Db, pid: string, uid: string): Row[] {
   return (stmt(db, 'SELECT * FROM batches WHERE pid = ? AND uid = ? ORDER BY rowid').all(pid, uid) as Row[]).map((b) =>
@@ -150,7 +160,13 @@ const SENT_BATCH: Shape = { table: BATCH.table, fields: [...BATCH.fields, ['base
  * The batches of a product save. A saved batch sent with `basecount` gets the change the user made
  * in the editor, so sales since the editor opened are kept; without it the count is taken as sent.
  */
-function readBatches(value: unknown): { batch: Row; base: number | null }[] {
+interface SentBatch {
+  batch: Row;
+  /** The count the change is taken from; null when the count is stored as sent. */
+  base: number | null;
+}
+
+function readBatches(value: unknown): SentBatch[] {
   return readRecords(value, SENT_BATCH, readSent).map(({ basecount, ...batch }) => ({
     batch,
     base: typeof basecount === 'number' ? basecount : null,
@@ -164,23 +180,50 @@ function countAfter(held: Row, sent: Row, base: number | null): Value {
   return checkRange(((held.count as number | null) ?? 0) + ((count as number) - base));
 }
 
+/** What the submits of a product save under one key did: its product, the batches it made, the counts it set. */
+interface ProductKeyState {
+  pid: string;
+  made: string[];
+  counts: Record<string, number>;
+}
+
+/**
+ * A repeat under the key of an earlier submit saves what that submit made: its product, and its new
+ * batches in the order they were sent; a batch's count changes from the count last set under the key.
+ */
+function resume(prior: ProductKeyState, product: Row, batches: SentBatch[]): void {
+  if (isNew(product.id)) product.id = prior.pid;
+  let k = 0;
+  for (const b of batches) {
+    if (isNew(b.batch.id) && k < prior.made.length) b.batch.id = prior.made[k++];
+    const id = b.batch.id as string | null | undefined;
+    if (typeof id === 'string' && typeof prior.counts[id] === 'number') b.base = prior.counts[id];
+  }
+}
+
 endpoint('/UpdateProduct1433', (ctx) => {
   const uid = accountOf(ctx);
+  const key = saveKey<ProductKeyState>(ctx, uid);
   const body = bodyObject(ctx);
   const sentProduct = memberJson(body, 'product');
   if (!isObject(sentProduct)) throw new Refusal(BAD_INPUT);
   const product = readSent(sentProduct, PRODUCT);
   const batches = readBatches(memberJson(body, 'batches'));
+  if (key?.prior) resume(key.prior, product, batches);
   const now = formatDateTime(ctx.clock.now());
-  const isNew = (id: Value | undefined) => id === undefined || id === null;
   checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
   let pid = '';
   ctx.db.transaction(() => {
     pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
+    const state: ProductKeyState = { pid, made: [...(key?.prior?.made ?? [])], counts: { ...key?.prior?.counts } };
     for (const { batch: b, base } of batches) {
       if (b.id === undefined || b.id === null) {
         checkRef(ctx.db, STORE, b.sid ?? null, uid);
-        insertRow(ctx.db, BATCH, { ...toJson(b, BATCH), id: newId(), uid, pid, indate: now, outdate: null });
+        const id = newId();
+        const made: Row = { ...toJson(b, BATCH), id, uid, pid, indate: now, outdate: null };
+        insertRow(ctx.db, BATCH, made);
+        state.made.push(id);
+        state.counts[id] = made.count as number;
       } else {
         const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
         // A batch stays with its product; its in and out times are the server's.
@@ -189,8 +232,10 @@ endpoint('/UpdateProduct1433', (ctx) => {
         next.count = countAfter(held, b, base);
         checkRef(ctx.db, STORE, next.sid, uid);
         updateRow(ctx.db, BATCH, next);
+        if (typeof b.count === 'number') state.counts[held.id as string] = b.count;
       }
     }
+    key?.keep(state);
   })();
   return {
     product: toJson(requireOwned(ctx.db, PRODUCT, pid, uid), PRODUCT),

@@ -145,16 +145,19 @@ export function sentOver(db: Db, shape: Shape, sent: Row, uid: string): Row {
   return { ...held, ...sent, uid };
 }
 
+/** A record sent without an id is a new one. */
+export const isNew = (id: unknown): boolean => id === undefined || id === null;
+
 /**
  * Inserts a record of a kind known by its name (sent without an id) or updates the caller's own,
  * keeping the fields not sent. `check` sees the record as it is to be stored, before it is written.
  */
 export function saveRecord(db: Db, shape: Shape, sent: Row, uid: string, check: (row: Row) => void): Row {
-  const isNew = sent.id === undefined || sent.id === null;
-  const row = isNew ? { ...toJson(sent, shape), id: newId(), uid } : sentOver(db, shape, sent, uid);
+  const made = isNew(sent.id);
+  const row = made ? { ...toJson(sent, shape), id: newId(), uid } : sentOver(db, shape, sent, uid);
   requireName(row);
   check(row);
-  if (isNew) insertRow(db, shape, row);
+  if (made) insertRow(db, shape, row);
   else updateRow(db, shape, row);
   return row;
 }

@@ -2,7 +2,8 @@
 import type { Db } from '../core/db';
 import { requireAccount } from '../core/auth';
 import { formatDateTime, formatDateTimeMs } from '../core/clock';
-import { newId } from '../core/ids';
+import { newId, sha256 } from '../core/ids';
+import { oneShot, saveKey } from '../core/saveKeys';
 import { inTurn } from '../core/turns';
 import { bodyObject, endpoint, memberJson, qInt, qRequired, qStr, Refusal, type Ctx } from '../core/protocol';
 import { BATCH, CUSTOMER, PRODUCT, TPRODUCT, TRADE } from '../records/shapes';
@@ -72,6 +73,21 @@ endpoint('/AddTrade1433', (ctx) => {
   return count >= LONG_TRADE_LINES ? inTurn(add) : add();
 });
 
+/** What a trade entered under a save key did: the trade, the content it holds, the batches it moved. */
+interface TradeKeyState {
+  tid: string;
+  digest: string;
+  bids: string[];
+}
+
+/** The caller's batches of those ids as now held, in that order. */
+function batchesNow(db: Db, ids: string[], uid: string): Row[] {
+  return ids.flatMap((id) => {
+    const b = getOwned(db, BATCH, id, uid);
+    return b ? [toJson(b, BATCH)] : [];
+  });
+}
+
 function addTrade(
   ctx: Ctx,
   uid: string,
@@ -84,11 +100,21 @@ function addTrade(
   const lines = readRecords(sentLines, TPRODUCT);
   const type = checkTradeType(sent.type);
   checkTrade(sent);
+  const key = saveKey<TradeKeyState>(ctx, uid);
+  const prior = key?.prior;
+  // The number the trade is stored under is its first submit's, so it is not part of the content.
+  const digest = key ? sha256(JSON.stringify([status, { ...sent, serial: null }, lines])) : '';
+  if (prior && prior.digest === digest) return { batches: batchesNow(ctx.db, prior.bids, uid) };
   const now = ctx.clock.now();
-  const createat = formatDateTimeMs(now);
-  const trade: Row = { ...sent, id: newId(), uid, createat, sid: staffId };
+  const trade: Row = { ...sent, id: newId(), uid, createat: formatDateTimeMs(now), sid: staffId };
   const changed = new Map<string, Row>();
   ctx.db.transaction(() => {
+    if (prior) {
+      // Other content under the same key replaces the first trade: it is undone as a cancel undoes it.
+      const first = requireOwned(ctx.db, TRADE, prior.tid, uid);
+      for (const b of undoTrade(ctx.db, prior.tid, uid)) changed.set(b.id as string, b);
+      Object.assign(trade, { id: first.id, serial: first.serial, createat: first.createat });
+    }
     checkRef(ctx.db, CUSTOMER, trade.cid, uid, true);
     insertRow(ctx.db, TRADE, trade);
     // The caller's batches of all lines in one read.
@@ -122,7 +148,7 @@ function addTrade(
         finishedat: null,
         // A pending line keeps the count the app showed until it is finished.
         bcount: l.bcount,
-        createat,
+        createat: trade.createat,
       };
       if (status === 0 && batch) {
         const after = move(ctx.db, batch, type, (l.count as number | null) ?? 0, 1, now);
@@ -131,11 +157,12 @@ function addTrade(
       }
       insertRow(ctx.db, TPRODUCT, line);
     }
+    key?.keep({ tid: trade.id as string, digest, bids: [...changed.keys()] });
   })();
   return { batches: [...changed.values()].map((b) => toJson(b, BATCH)) };
 }
 
-endpoint('/TbatchFinish2', (ctx) => {
+oneShot('/TbatchFinish2', (ctx) => {
   const uid = accountOf(ctx);
   const id = qRequired(ctx, 'id');
   const finishedat = qStr(ctx, 'finishedat');
@@ -164,27 +191,32 @@ function deleteTrade(db: Db, id: string): void {
   stmt(db, 'DELETE FROM trades WHERE id = ?').run(id);
 }
 
-endpoint('/CancelTrade', (ctx) => {
+/** Deletes a trade and gives back the stock its settled lines moved; returns the batches restored. */
+function undoTrade(db: Db, id: string, uid: string): Row[] {
+  const restored = new Map<string, Row>();
+  for (const line of linesOf(db, id)) {
+    // Only settled lines moved stock; a batch deleted since has nothing to restore.
+    if (line.status !== 0) continue;
+    const bid = line.bid as string | null;
+    const batch = (bid !== null ? restored.get(bid) : undefined) ?? getOwned(db, BATCH, bid, uid);
+    if (!batch) continue;
+    const after = move(db, batch, line.type as number, (line.count as number | null) ?? 0, -1, 0, false);
+    restored.set(after.id as string, after);
+  }
+  deleteTrade(db, id);
+  return [...restored.values()];
+}
+
+oneShot('/CancelTrade', (ctx) => {
   const uid = accountOf(ctx);
   const id = qRequired(ctx, 'id');
   return ctx.db.transaction(() => {
     requireOwned(ctx.db, TRADE, id, uid);
-    const restored = new Map<string, Row>();
-    for (const line of linesOf(ctx.db, id)) {
-      // Only settled lines moved stock; a batch deleted since has nothing to restore.
-      if (line.status !== 0) continue;
-      const bid = line.bid as string | null;
-      const batch = (bid !== null ? restored.get(bid) : undefined) ?? getOwned(ctx.db, BATCH, bid, uid);
-      if (!batch) continue;
-      const after = move(ctx.db, batch, line.type as number, (line.count as number | null) ?? 0, -1, 0, false);
-      restored.set(after.id as string, after);
-    }
-    deleteTrade(ctx.db, id);
-    return [...restored.values()].map((b) => toJson(b, BATCH));
+    return undoTrade(ctx.db, id, uid).map((b) => toJson(b, BATCH));
   })();
 });
 
-endpoint('/DeleteTrade1433', (ctx) => {
+oneShot('/DeleteTrade1433', (ctx) => {
   const uid = accountOf(ctx);
   const id = qRequired(ctx, 'id');
   ctx.db.transaction(() => {
@@ -206,6 +238,7 @@ endpoint('/UpdateTrade1433', (ctx) => {
       'UPDATE trades SET serial = ?, date = ?, cid = ?, price = ?, remark = ?, finished = ?, profit = ? WHERE id = ?',
     ).run(sent.serial, sent.date, sent.cid, sent.price, sent.remark, sent.finished, sent.profit, held.id);
     stmt(ctx.db, 'UPDATE tproducts SET date = ? WHERE tid = ?').run(sent.date, held.id);
+    saveKey(ctx, uid)?.keep({});
     return toJson(requireOwned(ctx.db, TRADE, held.id as string, uid), TRADE);
   })();
 });
