@@ -1,6 +1,7 @@
 // Employee accounts: the owner's list and editor, and the employee's own profile.
 import './schema';
-import { bodyObject, endpoint, qRequired, qStr, Refusal, type Ctx } from '../core/protocol';
+import { bodyObject, endpoint, memberJson, qRequired, qStr, Refusal, type Ctx } from '../core/protocol';
+import { isObject, overStored, type Row } from '../records/store';
 import { requireAccount, requireOwner, requireOwnLogin, revokeTokens, type Identity } from '../core/auth';
 import { newId } from '../core/ids';
 import { oneByOne, saveKey } from '../core/saveKeys';
@@ -11,6 +12,7 @@ import {
   getStaffByName,
   getUser,
   nicknameArg,
+  normalizeEmail,
   passwordArg,
   staffJson,
   userJson,
@@ -52,6 +54,17 @@ endpoint('/UpdateStaff1433', (ctx) => {
   return oneByOne(ctx, id.ownerId, () => saveStaff(ctx, id));
 });
 
+/** What the owner's editor opened the employee with (the save's `base`), as it is stored. */
+function openedStaff(body: Record<string, unknown>): Row | null {
+  const base = memberJson(body, 'base');
+  if (base === null) return null;
+  if (!isObject(base)) throw new Refusal('参数错误');
+  const out: Row = {};
+  if (Object.hasOwn(base, 'username')) out.username = normalizeEmail(textMember(base, 'username'));
+  if (Object.hasOwn(base, 'nickname')) out.nickname = textMember(base, 'nickname');
+  return out;
+}
+
 async function saveStaff(ctx: Ctx, id: Identity) {
   const body = bodyObject(ctx);
   const key = saveKey<{ id: string }>(ctx, id.ownerId);
@@ -61,21 +74,31 @@ async function saveStaff(ctx: Ctx, id: Identity) {
   const username = emailArg(textMember(body, 'username'));
   const nickname = textMember(body, 'nickname');
   if (nickname !== null && nickname.length > 50) throw new Refusal('昵称过长');
+  // A nickname not sent is kept.
+  const sent: Row = Object.hasOwn(body, 'nickname') ? { username, nickname } : { username };
   const password = passwordArg(textMember(body, 'password'));
-  const other = getStaffByName(ctx.db, username);
+  const base = openedStaff(body);
   const now = ctx.clock.now();
 
   if (staffId) {
-    const staff = getStaff(ctx.db, staffId);
-    if (!staff || staff.uid !== id.ownerId) throw new Refusal('员工不存在');
+    const owned = () => {
+      const staff = getStaff(ctx.db, staffId);
+      if (!staff || staff.uid !== id.ownerId) throw new Refusal('员工不存在');
+      const next = overStored({ username: staff.username, nickname: staff.nickname }, sent, base);
+      return { staff, username: next.username as string, nickname: next.nickname as string | null };
+    };
+    const { staff, username: merged } = owned();
+    const other = getStaffByName(ctx.db, merged);
     if (other && other.id !== staff.id) throw new Refusal('该邮箱已被使用');
     const samePassword = await verifyPassword(password, staff.password_hash);
     const hash = samePassword ? staff.password_hash : await hashPassword(password);
     try {
       ctx.db.transaction(() => {
+        // Merged again with the employee as now stored: the hash took a while.
+        const next = owned();
         ctx.db
           .prepare('UPDATE staffs SET username = ?, nickname = ?, password_hash = ? WHERE id = ? AND uid = ?')
-          .run(username, nickname, hash, staff.id, id.ownerId);
+          .run(next.username, next.nickname, hash, staff.id, id.ownerId);
         if (!samePassword) revokeTokens(ctx.db, staff.id);
         key?.keep({ id: staff.id });
       })();
@@ -85,7 +108,7 @@ async function saveStaff(ctx: Ctx, id: Identity) {
     return staffJson(getStaff(ctx.db, staff.id)!);
   }
 
-  if (other) throw new Refusal('该邮箱已被使用');
+  if (getStaffByName(ctx.db, username)) throw new Refusal('该邮箱已被使用');
   const hash = await hashPassword(password);
   const newStaffId = newId();
   try {

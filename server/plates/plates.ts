@@ -21,6 +21,9 @@ import {
   insertRow,
   isNew,
   listOwned,
+  overStored,
+  readBase,
+  readOpened,
   readRecords,
   readSent,
   requireOwned,
@@ -60,16 +63,19 @@ endpoint('/PlateData', (ctx) => {
 
 endpoint('/UpdateProductPlate', (ctx) => {
   const uid = accountOf(ctx);
-  const sent = readSent(bodyObject(ctx), PRODUCT_PLATE);
+  const body = bodyObject(ctx);
+  const sent = readSent(body, PRODUCT_PLATE);
+  const base = readBase(memberJson(body, 'base'), PRODUCT_PLATE);
   const key = saveKey<{ id: string }>(ctx, uid);
   // A repeat of a new template's save changes the template its first submit made.
   if (key?.prior && isNew(sent.id)) sent.id = key.prior.id;
   const row = ctx.db.transaction(() => {
-    const row = saveRecord(ctx.db, PRODUCT_PLATE, sent, uid, (row) => {
+    const checkRefs = (row: Row) => {
       // Templates are not touched by deletes, so they may name a category or warehouse deleted since.
       checkRef(ctx.db, CATALOG, row.cid, uid, true);
       checkRef(ctx.db, STORE, row.sid, uid, true);
-    });
+    };
+    const row = saveRecord(ctx.db, PRODUCT_PLATE, sent, uid, checkRefs, base);
     key?.keep({ id: row.id as string });
     return row;
   })();
@@ -83,27 +89,29 @@ endpoint('/UpdateTradePlate', (ctx) => {
   checkLineCount(sentLines);
   const sent = readSent(memberJson(body, 'trade'), TRADE_PLATE);
   const lines = readRecords(sentLines, PLATE_LINE, readSent);
+  const opened = readOpened(body, ['trade', TRADE_PLATE], ['tproducts', PLATE_LINE]);
   const createat = formatDateTimeMs(ctx.clock.now());
   const key = saveKey<{ id: string; made: string[] }>(ctx, uid);
   const prior = key?.prior;
   if (prior && isNew(sent.id)) sent.id = prior.id;
   const id = ctx.db.transaction(() => {
-    const id = saveRecord(ctx.db, TRADE_PLATE, sent, uid, (row) => {
+    const checkRefs = (row: Row) => {
       checkType(row.type);
       checkRef(ctx.db, CUSTOMER, row.cid, uid, true);
-    }).id as string;
+    };
+    const id = saveRecord(ctx.db, TRADE_PLATE, sent, uid, checkRefs, opened.record).id as string;
     const kept = new Map(linesOf(ctx, id).map((l) => [l.id, l]));
     // The k-th new line of a repeat is the k-th line made under the key, while the template holds it.
     const made = (prior?.made ?? []).filter((m) => kept.has(m));
     let k = 0;
     for (const l of lines) if (isNew(l.id) && k < made.length) l.id = made[k++];
-    // The sent list is the template's whole set of lines.
+    // Without a base the sent list is the template's whole set of lines.
     stmt(ctx.db, 'DELETE FROM plate_lines WHERE tid = ?').run(id);
     for (const l of lines) {
       // A line of this template keeps its id, its time and the fields not sent; any other line is new.
       const held = typeof l.id === 'string' ? kept.get(l.id) : undefined;
       const line: Row = held
-        ? { ...held, ...l, createat: held.createat ?? createat }
+        ? { ...overStored(held, l, opened.lines?.get(held.id as string) ?? null), createat: held.createat ?? createat }
         : { ...toJson(l, PLATE_LINE), id: newId(), createat };
       if (held) kept.delete(held.id);
       else made.push(line.id as string);
@@ -111,6 +119,14 @@ endpoint('/UpdateTradePlate', (ctx) => {
       checkRef(ctx.db, BATCH, line.bid, uid, true);
       checkRef(ctx.db, PRODUCT, line.pid, uid, true);
       insertRow(ctx.db, PLATE_LINE, { ...line, uid, tid: id });
+    }
+    // With a base, a line the editor never saw (another phone added it since) stays, after the sent
+    // ones; a line it opened and no longer sends was removed by the user.
+    const seen = opened.lines;
+    if (seen) {
+      const meanwhile = [...kept.values()].filter((l) => !seen.has(l.id as string) && !made.includes(l.id as string));
+      checkLineCount([...lines, ...meanwhile]);
+      for (const l of meanwhile) insertRow(ctx.db, PLATE_LINE, l);
     }
     key?.keep({ id, made });
     return id;

@@ -17,6 +17,9 @@ import {
   isNew,
   isObject,
   readRecord,
+  overStored,
+  readBase,
+  readOpened,
   readRecords,
   readSent,
   requireName,
@@ -98,9 +101,11 @@ function addRecord(kind: Kind) {
 function updateRecord(kind: Kind) {
   return (ctx: Ctx) => {
     const uid = accountOf(ctx);
-    const sent = readSent(bodyObject(ctx), kind.shape);
+    const body = bodyObject(ctx);
+    const sent = readSent(body, kind.shape);
+    const base = readBase(memberJson(body, 'base'), kind.shape);
     const row = ctx.db.transaction(() => {
-      const row = sentOver(ctx.db, kind.shape, sent, uid);
+      const row = sentOver(ctx.db, kind.shape, sent, uid, base);
       requireName(row);
       kind.refs?.(ctx.db, row, uid);
       updateRow(ctx.db, kind.shape, row);
@@ -156,21 +161,22 @@ export function batchesOf(db: Db, pid: string, uid: string): Row[] {
 /** A saved batch as an editor sends it: its fields and the count the editor opened it with. */
 const SENT_BATCH: Shape = { table: BATCH.table, fields: [...BATCH.fields, ['basecount', 'dec']] };
 
-/**
- * The batches of a product save. A saved batch sent with `basecount` gets the change the user made
- * in the editor, so sales since the editor opened are kept; without it the count is taken as sent.
- */
 interface SentBatch {
   batch: Row;
   /** The count the change is taken from; null when the count is stored as sent. */
   base: number | null;
 }
 
-function readBatches(value: unknown): SentBatch[] {
-  return readRecords(value, SENT_BATCH, readSent).map(({ basecount, ...batch }) => ({
-    batch,
-    base: typeof basecount === 'number' ? basecount : null,
-  }));
+/**
+ * The batches of a product save. A saved batch sent with `basecount` (or with its count in the
+ * save's base) gets the change the user made in the editor, so sales since the editor opened are
+ * kept; without it the count is taken as sent.
+ */
+function readBatches(value: unknown, opened: Map<string, Row> | null): SentBatch[] {
+  return readRecords(value, SENT_BATCH, readSent).map(({ basecount, ...batch }) => {
+    const count = typeof basecount === 'number' ? basecount : opened?.get(batch.id as string)?.count;
+    return { batch, base: typeof count === 'number' ? count : null };
+  });
 }
 
 function countAfter(held: Row, sent: Row, base: number | null): Value {
@@ -208,13 +214,15 @@ endpoint('/UpdateProduct1433', (ctx) => {
   const sentProduct = memberJson(body, 'product');
   if (!isObject(sentProduct)) throw new Refusal(BAD_INPUT);
   const product = readSent(sentProduct, PRODUCT);
-  const batches = readBatches(memberJson(body, 'batches'));
+  const opened = readOpened(body, ['product', PRODUCT], ['batches', BATCH]);
+  const batches = readBatches(memberJson(body, 'batches'), opened.lines);
   if (key?.prior) resume(key.prior, product, batches);
   const now = formatDateTime(ctx.clock.now());
   checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
   let pid = '';
   ctx.db.transaction(() => {
-    pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
+    const checkCatalog = (row: Row) => checkRef(ctx.db, CATALOG, row.cid, uid);
+    pid = saveRecord(ctx.db, PRODUCT, product, uid, checkCatalog, opened.record).id as string;
     const state: ProductKeyState = { pid, made: [...(key?.prior?.made ?? [])], counts: { ...key?.prior?.counts } };
     for (const { batch: b, base } of batches) {
       if (b.id === undefined || b.id === null) {
@@ -228,7 +236,13 @@ endpoint('/UpdateProduct1433', (ctx) => {
         const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
         // A batch stays with its product; its in and out times are the server's.
         if (held.pid !== pid) throw new Refusal(BAD_INPUT);
-        const next: Row = { ...held, ...b, uid, pid, indate: held.indate, outdate: held.outdate };
+        const next: Row = {
+          ...overStored(held, b, opened.lines?.get(held.id as string) ?? null),
+          uid,
+          pid,
+          indate: held.indate,
+          outdate: held.outdate,
+        };
         next.count = countAfter(held, b, base);
         checkRef(ctx.db, STORE, next.sid, uid);
         updateRow(ctx.db, BATCH, next);

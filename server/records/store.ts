@@ -2,7 +2,7 @@
 import type { Statement } from 'better-sqlite3';
 import type { Db } from '../core/db';
 import { newId } from '../core/ids';
-import { Refusal } from '../core/protocol';
+import { memberJson, Refusal } from '../core/protocol';
 import type { Shape } from './shapes';
 
 export type Value = string | number | null;
@@ -139,10 +139,54 @@ export function requireOwned(db: Db, shape: Shape, id: string | null, uid: strin
   return row;
 }
 
-/** The caller's stored record with the sent fields over it: a field not sent keeps its stored value. */
-export function sentOver(db: Db, shape: Shape, sent: Row, uid: string): Row {
+/**
+ * What an editor opened a record with (the save's `base`), read as the sent fields are, so that the
+ * two compare; null when the save sends none.
+ */
+export function readBase(value: unknown, shape: Shape): Row | null {
+  return value === null || value === undefined ? null : readSent(value, shape);
+}
+
+export interface Opened {
+  record: Row | null;
+  /** The opened lines by id; null when the save sends no base. */
+  lines: Map<string, Row> | null;
+}
+
+/** The `base` of a save of a record with its lines (members `recordKey` and `linesKey`), as opened. */
+export function readOpened(
+  body: Record<string, unknown>,
+  [recordKey, recordShape]: [string, Shape],
+  [linesKey, lineShape]: [string, Shape],
+): Opened {
+  const base = memberJson(body, 'base');
+  if (base === null) return { record: null, lines: null };
+  if (!isObject(base)) throw new Refusal(BAD_INPUT);
+  const lines = readRecords(memberJson(base, linesKey), lineShape, readSent);
+  return {
+    record: readBase(memberJson(base, recordKey), recordShape),
+    lines: new Map(lines.flatMap((l) => (typeof l.id === 'string' ? [[l.id, l] as const] : []))),
+  };
+}
+
+/**
+ * A save over the stored record. A field not sent keeps its stored value, and so does a field sent
+ * as the editor opened it: the user left it alone, and another phone may have changed it since. A
+ * field sent otherwise than opened, or not in the base, takes the sent value.
+ */
+export function overStored(held: Row, sent: Row, base: Row | null): Row {
+  const out: Row = { ...held };
+  for (const [name, value] of Object.entries(sent)) {
+    if (base && Object.hasOwn(base, name) && base[name] === value) continue;
+    out[name] = value;
+  }
+  return out;
+}
+
+/** The caller's stored record with the sent fields over it (see overStored). */
+export function sentOver(db: Db, shape: Shape, sent: Row, uid: string, base: Row | null = null): Row {
   const held = requireOwned(db, shape, typeof sent.id === 'string' ? sent.id : null, uid);
-  return { ...held, ...sent, uid };
+  return { ...overStored(held, sent, base), uid };
 }
 
 /** A record sent without an id is a new one. */
@@ -150,11 +194,18 @@ export const isNew = (id: unknown): boolean => id === undefined || id === null;
 
 /**
  * Inserts a record of a kind known by its name (sent without an id) or updates the caller's own,
- * keeping the fields not sent. `check` sees the record as it is to be stored, before it is written.
+ * keeping the fields not sent or sent as opened (`base`). `check` sees the record as it is to be stored, before it is written.
  */
-export function saveRecord(db: Db, shape: Shape, sent: Row, uid: string, check: (row: Row) => void): Row {
+export function saveRecord(
+  db: Db,
+  shape: Shape,
+  sent: Row,
+  uid: string,
+  check: (row: Row) => void,
+  base: Row | null = null,
+): Row {
   const made = isNew(sent.id);
-  const row = made ? { ...toJson(sent, shape), id: newId(), uid } : sentOver(db, shape, sent, uid);
+  const row = made ? { ...toJson(sent, shape), id: newId(), uid } : sentOver(db, shape, sent, uid, base);
   requireName(row);
   check(row);
   if (made) insertRow(db, shape, row);

@@ -15,8 +15,11 @@ import {
   NOT_FOUND,
   getOwned,
   insertRow,
+  overStored,
+  readBase,
   readRecord,
   readRecords,
+  readSent,
   requireOwned,
   stmt,
   toJson,
@@ -226,18 +229,26 @@ oneShot('/DeleteTrade1433', (ctx) => {
   return null;
 });
 
+/** The fields of a trade an update may change; its type, times and author stay as entered. */
+const CHANGEABLE = ['serial', 'date', 'cid', 'price', 'remark', 'finished', 'profit'] as const;
+
 endpoint('/UpdateTrade1433', (ctx) => {
   const uid = accountOf(ctx);
-  const sent = readRecord(bodyObject(ctx), TRADE);
-  checkTrade(sent);
+  const body = bodyObject(ctx);
+  const sent = readSent(body, TRADE);
+  const base = readBase(memberJson(body, 'base'), TRADE);
+  const changes: Row = {};
+  for (const f of CHANGEABLE) if (f in sent) changes[f] = sent[f];
   return ctx.db.transaction(() => {
-    const held = requireOwned(ctx.db, TRADE, sent.id as string | null, uid);
-    checkRef(ctx.db, CUSTOMER, sent.cid, uid, true);
+    const held = requireOwned(ctx.db, TRADE, typeof sent.id === 'string' ? sent.id : null, uid);
+    const next = overStored(held, changes, base);
+    checkTrade(next);
+    checkRef(ctx.db, CUSTOMER, next.cid, uid, true);
     stmt(
       ctx.db,
       'UPDATE trades SET serial = ?, date = ?, cid = ?, price = ?, remark = ?, finished = ?, profit = ? WHERE id = ?',
-    ).run(sent.serial, sent.date, sent.cid, sent.price, sent.remark, sent.finished, sent.profit, held.id);
-    stmt(ctx.db, 'UPDATE tproducts SET date = ? WHERE tid = ?').run(sent.date, held.id);
+    ).run(...CHANGEABLE.map((f) => next[f]), held.id);
+    stmt(ctx.db, 'UPDATE tproducts SET date = ? WHERE tid = ?').run(next.date, held.id);
     saveKey(ctx, uid)?.keep({});
     return toJson(requireOwned(ctx.db, TRADE, held.id as string, uid), TRADE);
   })();
