@@ -14,6 +14,9 @@ import {
   topPage,
 } from './product-helpers';
 import { loginApp, seedOwner, serverTrades, tradeHook } from './trade-helpers';
+import { addRecord, loggedIn, openFromHome, recordRow, choose as chooseRecord } from './records-helpers';
+import { openPlateMenu, openPlateTab, seedTradePlate, serverPlates, choose as choosePlate } from './plates-helpers';
+import { api, freshEmail } from './mainroad-helpers';
 
 /** The next call of `endpoint` reaches the stand-in, which commits it, but its reply never arrives. */
 async function dropNextReply(page: Page, endpoint: string): Promise<void> {
@@ -117,4 +120,60 @@ test('two phones edit one product: the sale price of one and the name of the oth
   } finally {
     await other.close();
   }
+});
+
+test('a warehouse editor keeps the fields another phone saved meanwhile', async ({ page, request }) => {
+  let store: Record<string, string | null> = {};
+  const token = await loggedIn(page, request, freshEmail('meanwhile'), async (t) => {
+    store = await addRecord(request, t, 'AddStore', { name: '北京仓库', serial: 'bjck', phone: '111' });
+  });
+  const auth: [string, string | number][] = [
+    ['token', token],
+    ['staff', 0],
+  ];
+  await openFromHome(page, '查看仓库', '仓库');
+  await recordRow(page, '北京仓库').click();
+  await chooseRecord(page, '编辑仓库');
+  const elsewhere = await api(request, 'UpdateStore', auth, JSON.stringify({ ...store, phone: '222' }));
+  expect(elsewhere.status, elsewhere.msg).toBe(0);
+  await topPage(page).getByText('备注', { exact: true }).click();
+  await answer(page, '靠北门');
+  await submit(page, '成功');
+  const snap = (await serverProducts(request, token)) as unknown as { stores: Record<string, unknown>[] };
+  expect(snap.stores.map((x) => [x.name, x.phone, x.remark])).toEqual([['北京仓库', '222', '靠北门']]);
+});
+
+test('a template line another phone added meanwhile stays when this one renames the template', async ({
+  page,
+  request,
+}) => {
+  const s = await seedOwner(request, 'platelines');
+  const id = await seedTradePlate(request, s.token, { name: '套餐', serial: 'tc', type: 1, price: 25 }, [
+    { bid: s.bid, count: 1, price: 25, type: 1 },
+  ]);
+  await loginApp(page, s.email);
+  await openPlateTab(page);
+  await openPlateMenu(page, '套餐');
+  await choosePlate(page, '编辑模版');
+  const [held] = (await serverPlates(request, s.token)).tproducts;
+  const body = JSON.stringify({
+    trade: JSON.stringify({ id, name: '套餐', serial: 'tc', type: 1, price: 50 }),
+    tproducts: JSON.stringify([held, { bid: s.bid, count: 1, price: 25, type: 1 }]),
+  });
+  const added = await api(
+    request,
+    'UpdateTradePlate',
+    [
+      ['token', s.token],
+      ['staff', 0],
+    ],
+    body,
+  );
+  expect(added.status, added.msg).toBe(0);
+  await topPage(page).getByText('模版名称', { exact: true }).click();
+  await answer(page, '大套餐');
+  await submit(page, '成功');
+  const plates = await serverPlates(request, s.token);
+  expect(plates.trades.map((x) => x.name)).toEqual(['大套餐']);
+  expect(plates.tproducts).toHaveLength(2);
 });
