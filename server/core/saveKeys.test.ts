@@ -313,6 +313,16 @@ describe('a repeated trade', () => {
     expect(page.tproducts).toEqual([expect.objectContaining({ bid: c.id, count: 2, tid: first.id, bcount: 8 })]);
   });
 
+  it('with other content, after the first was cancelled meanwhile, is refused and moves nothing', async () => {
+    const b = await newBatch(10);
+    const key = newKey();
+    await ok(keyed('/AddTrade1433', key, { status: 0 }, sale(b, 3)));
+    await ok(call(app, '/CancelTrade', owner.token, { id: (await trades()).trades[0].id as string }));
+    expect(await keyed('/AddTrade1433', key, { status: 0 }, sale(b, 4))).toMatchObject({ status: 1 });
+    expect(await countOf(b.id)).toBe(10);
+    expect((await trades()).trades).toEqual([]);
+  });
+
   it('of many lines, sent twice at once, moves the stock once', async () => {
     const b = await newBatch(1000);
     const key = newKey();
