@@ -6,14 +6,7 @@ import type { TradePlate } from '../entity/TradePlate';
 import type { PlateRefreshData } from '../manager/PlateRefreshData';
 import { decodePlateData } from './decode';
 import { parsePlateData } from './decodeJob';
-import { listText } from './records';
-import { baseMember, keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
-
-/** What the trade template editor opened with. */
-export interface OpenedTradePlate {
-  plate: TradePlate;
-  tproducts: readonly Tproduct[];
-}
+import { keyed, postOnce, recordBody, withLinesBody, type OpenedWithLines, type SaveOptions } from './saveKey';
 
 /** Product and trade templates; nothing of them is cached locally. */
 export class PlateModel extends BaseModel {
@@ -41,17 +34,9 @@ export class PlateModel extends BaseModel {
   addTrade(
     plate: TradePlate,
     tproducts: readonly (Tproduct | null)[],
-    save: SaveOptions<OpenedTradePlate> = {},
+    save: SaveOptions<OpenedWithLines<TradePlate, Tproduct>> = {},
   ): Promise<JsonBean> {
-    const base = save.base && {
-      trade: save.base.plate.toJson(),
-      tproducts: save.base.tproducts.map((l) => l.toJson()),
-    };
-    const body = JSON.stringify({
-      trade: JSON.stringify(plate.toJson()),
-      tproducts: listText(tproducts),
-      ...baseMember(base),
-    });
+    const body = withLinesBody(['trade', 'tproducts'], plate, tproducts, save.base);
     return this.post('/UpdateTradePlate', keyed(this.tokenStaff(), save.key), { body });
   }
 

@@ -6,14 +6,8 @@ import { Product } from '../entity/Product';
 import { BatchData } from '../manager/BatchData';
 import { DataManager } from '../manager/DataManager';
 import { ProductData } from '../manager/ProductData';
-import { listText, readList } from './records';
-import { baseMember, keyed, postOnce, type SaveOptions } from './saveKey';
-
-/** What the product editor opened with. */
-export interface OpenedProduct {
-  product: Product;
-  batches: readonly Batch[];
-}
+import { readList } from './records';
+import { keyed, postOnce, withLinesBody, type OpenedWithLines, type SaveOptions } from './saveKey';
 
 export class ProductModel extends BaseModel {
   /**
@@ -23,17 +17,9 @@ export class ProductModel extends BaseModel {
   async updateProduct(
     product: Product,
     batches: readonly (Batch | null)[],
-    save: SaveOptions<OpenedProduct> = {},
+    save: SaveOptions<OpenedWithLines<Product, Batch>> = {},
   ): Promise<JsonBean> {
-    const base = save.base && {
-      product: save.base.product.toJson(),
-      batches: save.base.batches.map((b) => b.toJson()),
-    };
-    const body = JSON.stringify({
-      product: JSON.stringify(product.toJson()),
-      batches: listText(batches),
-      ...baseMember(base),
-    });
+    const body = withLinesBody(['product', 'batches'], product, batches, save.base);
     const bean = await this.post('/UpdateProduct1433', keyed(this.tokenStaff(), save.key), { body });
     if (bean.status === 0) {
       const map = asJsonMap(bean.data);

@@ -9,8 +9,8 @@ import type { TradeRefreshData } from '../manager/TradeRefreshData';
 import { TradeSumData } from '../manager/TradeSumData';
 import { decodeTradeData } from './decode';
 import { parseTradeData } from './decodeJob';
-import { listText, memberList, readList } from './records';
-import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
+import { memberList, readList } from './records';
+import { keyed, postOnce, recordBody, withLinesBody, type SaveOptions } from './saveKey';
 
 /** The trade detail as handed to the caller. */
 export interface TradeDetail {
@@ -50,7 +50,7 @@ export class TradeModel extends BaseModel {
     status: number,
     key?: string | null,
   ): Promise<JsonBean> {
-    const body = JSON.stringify({ trade: JSON.stringify(trade.toJson()), tproducts: listText(tproducts) });
+    const body = withLinesBody(['trade', 'tproducts'], trade, tproducts);
     const bean = await this.post('/AddTrade1433', keyed(this.tokenStaff(['status', status]), key), { body });
     if (bean.status === 0) {
       const batches = memberList(bean.data, 'batches', Batch.fromJson);

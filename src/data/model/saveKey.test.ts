@@ -174,7 +174,7 @@ describe('nested saves', () => {
     server.on('/UpdateProduct1433', ok({ product: { id: 'p1' }, batches: [] }));
     await new ProductModel().updateProduct(product, [batch], {
       key: 'product-editor-key-0001',
-      base: { product: openedProduct, batches: [openedBatch] },
+      base: { record: openedProduct, lines: [openedBatch] },
     });
     expect(queryPairs(server.last().query)).toEqual([
       ['token', 'tok-owner'],
@@ -195,8 +195,8 @@ describe('nested saves', () => {
     const plate = Object.assign(new TradePlate(), { id: 'tp1', name: '新' });
     const lines = [Object.assign(new Tproduct(), { id: 'x1', tid: 'tp1', count: 2 })];
     const base = {
-      plate: Object.assign(new TradePlate(), { id: 'tp1', name: '旧' }),
-      tproducts: [Object.assign(new Tproduct(), { id: 'x1', tid: 'tp1', count: 1 })],
+      record: Object.assign(new TradePlate(), { id: 'tp1', name: '旧' }),
+      lines: [Object.assign(new Tproduct(), { id: 'x1', tid: 'tp1', count: 1 })],
     };
     server.on('/UpdateTradePlate', ok({ trade: plate.toJson(), tproducts: [] }));
     await new PlateModel().addTrade(plate, lines, { key: 'plate-editor-key-00001', base });
@@ -204,8 +204,8 @@ describe('nested saves', () => {
     const body = lastBody();
     expect(Object.keys(body)).toEqual(['trade', 'tproducts', 'base']);
     expect(JSON.parse(body.base as string)).toEqual({
-      trade: base.plate.toJson(),
-      tproducts: base.tproducts.map((l) => l.toJson()),
+      trade: base.record.toJson(),
+      tproducts: base.lines.map((l) => l.toJson()),
     });
   });
 

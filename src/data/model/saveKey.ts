@@ -2,6 +2,9 @@
 // lost reply is applied once and a save changes only what the user changed.
 import type { BaseModel, QueryMap } from '../../base/BaseModel';
 import type { JsonBean } from '../../base/JsonBean';
+import { listText } from './records';
+
+type Json = { toJson(): Record<string, unknown> };
 
 /** A fresh key: 22 base64url characters from 16 random bytes. */
 export function newSaveKey(): string {
@@ -53,11 +56,32 @@ export function baseMember(base: unknown): { base?: string } {
 }
 
 /** A record's body with the opened record beside it. */
-export function recordBody(
-  record: { toJson(): Record<string, unknown> },
-  base: { toJson(): Record<string, unknown> } | null | undefined,
-): Record<string, unknown> {
+export function recordBody(record: Json, base: Json | null | undefined): Record<string, unknown> {
   return { ...record.toJson(), ...baseMember(base?.toJson()) };
+}
+
+/** A record with its lines as the editor opened them (a product and its batches, a template and its lines). */
+export interface OpenedWithLines<R, L> {
+  record: R;
+  lines: readonly L[];
+}
+
+/**
+ * The body of a record saved with its lines: both members JSON texts, and beside them the opened
+ * pair as one object under the same two names.
+ */
+export function withLinesBody(
+  [recordName, linesName]: [string, string],
+  record: Json,
+  lines: readonly (Json | null)[],
+  base?: OpenedWithLines<Json, Json> | null,
+): string {
+  const opened = base && { [recordName]: base.record.toJson(), [linesName]: base.lines.map((l) => l.toJson()) };
+  return JSON.stringify({
+    [recordName]: JSON.stringify(record.toJson()),
+    [linesName]: listText(lines),
+    ...baseMember(opened),
+  });
 }
 
 // One-shot actions (deletes, a cancel, a line's finish) are keyed by what they act on, so a retry

@@ -17,8 +17,8 @@ import type { Tproduct } from '../../data/entity/Tproduct';
 import { TradePlate } from '../../data/entity/TradePlate';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { TradeData } from '../../data/manager/TradeData';
-import { PlateModel, type OpenedTradePlate } from '../../data/model/PlateModel';
-import { SaveKeys } from '../../data/model/saveKey';
+import { PlateModel } from '../../data/model/PlateModel';
+import { SaveKeys, type OpenedWithLines } from '../../data/model/saveKey';
 import { pushBatchPicker } from '../trade/EditTradePage';
 import {
   editCustomer,
@@ -49,7 +49,7 @@ interface EditState {
   tproducts: Tproduct[];
   maps: EditMaps;
   /** A saved template with its lines as the editor opened them. */
-  opened: OpenedTradePlate | null;
+  opened: OpenedWithLines<TradePlate, Tproduct> | null;
 }
 
 /**
@@ -80,7 +80,7 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
         working = new TradePlate();
         working.type = TradeType.saleOut;
       }
-      const opened = given ? { plate: TradePlate.fromJson(given.toJson()), tproducts: plateLines(given.id) } : null;
+      const opened = given ? { record: TradePlate.fromJson(given.toJson()), lines: plateLines(given.id) } : null;
       state.current = { plate: working, tproducts, maps, opened };
       redraw();
     })();

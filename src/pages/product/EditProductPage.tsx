@@ -250,7 +250,7 @@ export function EditProductPage(props: EditProductPageProps) {
         if (!uploaded) return new JsonBean(1, null, t('图片上传失败'));
       }
       w.product.attach = attachOf(w.images);
-      const base = product ? { product, batches: w.opened } : null;
+      const base = product ? { record: product, lines: w.opened } : null;
       return new ProductModel().updateProduct(w.product, outgoingBatches(w.batches), { key: w.keys.of(), base });
     });
     if (!reply) return;
