@@ -126,3 +126,49 @@ test('the owner lists, adds, edits and deletes employees; the new one logs in an
   await expect(topPage(page).locator('.button-cell button')).toHaveText(['安全退出']);
   await expect(dialog(page)).toHaveCount(0);
 });
+
+test("the owner's new password for an employee keeps the nickname the employee set meanwhile", async ({
+  page,
+  request,
+}) => {
+  const owner = freshEmail('boss');
+  const token = await registerOwner(request, owner, 'secret1');
+  const email = freshEmail('nick');
+  await addStaff(request, token, email, '小A');
+  await openApp(page);
+  await openMoreTab(page);
+  await loginFromMore(page, owner, 'secret1');
+  await tapRow(page, '员工设置');
+  await expect.poll(() => staffRows(page)).toEqual([email]);
+
+  // The employee renames itself on its own phone while the owner's list is open.
+  const login = await api(request, 'UserLogin1433', [
+    ['username', email],
+    ['password', 'staffpw'],
+    ['staff', 1],
+  ]);
+  expect(login.status, login.msg).toBe(0);
+  const staffToken = (login.data as { staff: { token: string } }).staff.token;
+  const renamed = await api(request, 'StaffUpdateNickname1433', [
+    ['nickname', '阿A'],
+    ['token', staffToken],
+  ]);
+  expect(renamed.status, renamed.msg).toBe(0);
+
+  await tapRow(page, email);
+  await choose(page, '编辑员工');
+  await expect(row(page, '昵称').locator('.value')).toHaveText('小A');
+  await tapRow(page, '密码');
+  await fillDialog(page, [['请输入密码', 'newpw2']]);
+  await topPage(page).getByRole('button', { name: '提交' }).click();
+  await expect(pageTitle(page)).toHaveText('员工管理');
+
+  const list = await api(request, 'StaffList', [['token', token]]);
+  expect((list.data as { nickname: string | null }[]).map((x) => x.nickname)).toEqual(['阿A']);
+  const again = await api(request, 'UserLogin1433', [
+    ['username', email],
+    ['password', 'newpw2'],
+    ['staff', 1],
+  ]);
+  expect(again.status, again.msg).toBe(0);
+});

@@ -10,6 +10,7 @@ import {
   pageTitle,
   seedOwner,
   seedTrade,
+  serverTrades,
   topPage,
   tradeHook,
 } from './trade-helpers';
@@ -137,6 +138,30 @@ test('a changed remark is sent with 提交 and shown by the opener; a pull-down 
   await expect(page.locator('.progress-hud')).toHaveCount(0);
   await expect(topPage(page).getByTestId('tproduct-cell')).toHaveCount(1);
   await expect(infoRow(page, '备注').locator('.value')).toHaveText('新');
+});
+
+test('finishing the last pending line, then a new remark, leaves the trade finished', async ({ page, request }) => {
+  const s = await seedOwner(request, 'finish');
+  await seedTrade(request, s, { type: 1, count: 3, price: 25, status: 1, finished: 0 });
+  await loginApp(page, s.email);
+  await openDetail(page);
+  const unfinished = topPage(page).getByRole('switch', { name: '未完成' });
+  await expect(unfinished).toHaveAttribute('aria-checked', 'true');
+
+  await topPage(page).getByTestId('tproduct-cell').click();
+  await expect(alert(page).locator('.alert-title')).toHaveText('是否出库？');
+  await alert(page).getByRole('button', { name: '确定' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page.locator('.progress-hud')).toHaveCount(0);
+  await expect(unfinished).toHaveAttribute('aria-checked', 'false');
+
+  await infoRow(page, '备注').click();
+  await fillDialog(page, { 请输入备注: '已送达' });
+  await press(page, '提交');
+  await expect(toast(page)).toHaveText('成功');
+  const { trades } = await serverTrades(request, s.token);
+  expect(trades.map((t) => [t.remark, t.finished])).toEqual([['已送达', 1]]);
+  expect(await tradeHook<number>(page, 'localCount', 'A')).toBe(7);
 });
 
 test('trade settings: the unit price switch turns its three dependants off, one event a tap', async ({

@@ -43,13 +43,13 @@ export async function seedOwner(request: APIRequestContext, tag: string): Promis
 export async function seedTrade(
   request: APIRequestContext,
   s: Seeded,
-  trade: { type: number; count: number; price: number; status?: number; remark?: string },
+  trade: { type: number; count: number; price: number; status?: number; remark?: string; finished?: number },
 ): Promise<void> {
   // The profit as the editor computes it for a sale of batch A (buy 15).
   const profit = trade.type === 1 ? trade.count * (trade.price - 15) : null;
   const t = { serial: '20260101120000', date: '2026-01-01', type: trade.type, price: trade.count * trade.price };
   const body = JSON.stringify({
-    trade: JSON.stringify({ ...t, finished: 1, profit, remark: trade.remark ?? null, cid: null }),
+    trade: JSON.stringify({ ...t, finished: trade.finished ?? 1, profit, remark: trade.remark ?? null, cid: null }),
     tproducts: JSON.stringify([{ bid: s.bid, count: trade.count, price: trade.price, type: trade.type }]),
   });
   const r = await api(
@@ -63,6 +63,22 @@ export async function seedTrade(
     body,
   );
   expect(r.status, r.msg).toBe(0);
+}
+
+/** The account's trades of every type as the stand-in holds them (its first page). */
+export async function serverTrades(request: APIRequestContext, token: string) {
+  const r = await api(request, 'TradeDataByType1433', [
+    ['token', token],
+    ['staff', 0],
+    ['type', -1],
+    ['count', 0],
+  ]);
+  expect(r.status, r.msg).toBe(0);
+  const { gunzipSync } = await import('node:zlib');
+  return JSON.parse(gunzipSync(Buffer.from(r.data as string, 'base64')).toString('utf8')) as {
+    trades: { id: string; serial: string; finished: number; remark: string | null }[];
+    tproducts: { id: string; tid: string; status: number }[];
+  };
 }
 
 /** Opens the app, logs in through the login page and waits for the synced totals. */

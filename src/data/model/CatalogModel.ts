@@ -3,24 +3,25 @@ import type { JsonBean } from '../../base/JsonBean';
 import { Catalog } from '../entity/Catalog';
 import { CatalogData } from '../manager/CatalogData';
 import { keepStored } from './records';
+import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
 
 export class CatalogModel extends BaseModel {
-  private async save(path: string, record: Catalog): Promise<JsonBean> {
-    const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
+  private async save(path: string, record: Catalog, save: SaveOptions<Catalog>): Promise<JsonBean> {
+    const bean = await this.post(path, keyed(this.tokenStaff(), save.key), { body: recordBody(record, save.base) });
     return keepStored(bean, Catalog.fromJson, (r) => CatalogData.catalogData.updateData(r));
   }
 
   /** On success `data` is the record as the server stored it, already in the local table. */
-  addCatalog(record: Catalog): Promise<JsonBean> {
-    return this.save('/AddCatalog', record);
+  addCatalog(record: Catalog, save: SaveOptions<Catalog> = {}): Promise<JsonBean> {
+    return this.save('/AddCatalog', record, save);
   }
 
-  updateCatalog(record: Catalog): Promise<JsonBean> {
-    return this.save('/UpdateCatalog', record);
+  updateCatalog(record: Catalog, save: SaveOptions<Catalog> = {}): Promise<JsonBean> {
+    return this.save('/UpdateCatalog', record, save);
   }
 
   async deleteCatalog(id: string): Promise<JsonBean> {
-    const bean = await this.post('/CatalogDelete', this.tokenStaff(['id', id]));
+    const bean = await postOnce(this, '/CatalogDelete', this.tokenStaff(['id', id]), id);
     if (bean.status === 0) await CatalogData.catalogData.deleteData(id);
     return bean;
   }

@@ -3,24 +3,25 @@ import type { JsonBean } from '../../base/JsonBean';
 import { Ccatalog } from '../entity/Ccatalog';
 import { CcatalogData } from '../manager/CcatalogData';
 import { keepStored } from './records';
+import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
 
 export class CcatalogModel extends BaseModel {
-  private async save(path: string, record: Ccatalog): Promise<JsonBean> {
-    const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
+  private async save(path: string, record: Ccatalog, save: SaveOptions<Ccatalog>): Promise<JsonBean> {
+    const bean = await this.post(path, keyed(this.tokenStaff(), save.key), { body: recordBody(record, save.base) });
     return keepStored(bean, Ccatalog.fromJson, (r) => CcatalogData.ccatalogData.updateData(r));
   }
 
   /** On success `data` is the record as the server stored it, already in the local table. */
-  addCcatalog(record: Ccatalog): Promise<JsonBean> {
-    return this.save('/AddCcatalog', record);
+  addCcatalog(record: Ccatalog, save: SaveOptions<Ccatalog> = {}): Promise<JsonBean> {
+    return this.save('/AddCcatalog', record, save);
   }
 
-  updateCcatalog(record: Ccatalog): Promise<JsonBean> {
-    return this.save('/UpdateCCatalog', record);
+  updateCcatalog(record: Ccatalog, save: SaveOptions<Ccatalog> = {}): Promise<JsonBean> {
+    return this.save('/UpdateCCatalog', record, save);
   }
 
   async deleteCcatalog(id: string): Promise<JsonBean> {
-    const bean = await this.post('/CcatalogDelete', this.tokenStaff(['id', id]));
+    const bean = await postOnce(this, '/CcatalogDelete', this.tokenStaff(['id', id]), id);
     if (bean.status === 0) await CcatalogData.ccatalogData.deleteData(id);
     return bean;
   }

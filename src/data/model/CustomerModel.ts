@@ -3,24 +3,25 @@ import type { JsonBean } from '../../base/JsonBean';
 import { Customer } from '../entity/Customer';
 import { CustomerData } from '../manager/CustomerData';
 import { keepStored } from './records';
+import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
 
 export class CustomerModel extends BaseModel {
-  private async save(path: string, record: Customer): Promise<JsonBean> {
-    const bean = await this.post(path, this.tokenStaff(), { body: record.toJson() });
+  private async save(path: string, record: Customer, save: SaveOptions<Customer>): Promise<JsonBean> {
+    const bean = await this.post(path, keyed(this.tokenStaff(), save.key), { body: recordBody(record, save.base) });
     return keepStored(bean, Customer.fromJson, (r) => CustomerData.customerData.updateData(r));
   }
 
   /** On success `data` is the record as the server stored it, already in the local table. */
-  addCustomer(record: Customer): Promise<JsonBean> {
-    return this.save('/AddCustomer', record);
+  addCustomer(record: Customer, save: SaveOptions<Customer> = {}): Promise<JsonBean> {
+    return this.save('/AddCustomer', record, save);
   }
 
-  updateCustomer(record: Customer): Promise<JsonBean> {
-    return this.save('/UpdateCustomer', record);
+  updateCustomer(record: Customer, save: SaveOptions<Customer> = {}): Promise<JsonBean> {
+    return this.save('/UpdateCustomer', record, save);
   }
 
   async deleteCustomer(id: string): Promise<JsonBean> {
-    const bean = await this.post('/CustomerDelete', this.tokenStaff(['id', id]));
+    const bean = await postOnce(this, '/CustomerDelete', this.tokenStaff(['id', id]), id);
     if (bean.status === 0) await CustomerData.customerData.deleteData(id);
     return bean;
   }

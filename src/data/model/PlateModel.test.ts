@@ -4,7 +4,7 @@ import { Tproduct } from '../entity/Tproduct';
 import { TradePlate } from '../entity/TradePlate';
 import { PlateRefreshData } from '../manager/PlateRefreshData';
 import { compressed } from './fakeServer.testkit';
-import { loginStaff, ok, refused, server, setUpModelKit } from './model.testkit';
+import { keyed, loginStaff, ok, refused, server, setUpModelKit } from './model.testkit';
 import { PlateModel } from './PlateModel';
 
 vi.mock('../../base/BuildConfig', async (orig) =>
@@ -64,9 +64,9 @@ describe('PlateModel', () => {
 
   it('deletes either kind by id and hands a refusal back unchanged', async () => {
     await new PlateModel().deleteProductPlate('pp1');
-    expect(server.last().url).toBe('/vorrak//ProductPlateDelete?token&staff=0&id=pp1');
+    expect(server.last().url).toMatch(keyed('/vorrak//ProductPlateDelete?token&staff=0&id=pp1'));
     server.on('/TradePlateDelete', refused);
     expect({ ...(await new PlateModel().deleteTradePlate('tp1')) }).toEqual(refused);
-    expect(server.last().url).toBe('/vorrak//TradePlateDelete?token&staff=0&id=tp1');
+    expect(server.last().url).toMatch(keyed('/vorrak//TradePlateDelete?token&staff=0&id=tp1'));
   });
 });

@@ -6,7 +6,7 @@ import type { TradePlate } from '../entity/TradePlate';
 import type { PlateRefreshData } from '../manager/PlateRefreshData';
 import { decodePlateData } from './decode';
 import { parsePlateData } from './decodeJob';
-import { listText } from './records';
+import { keyed, postOnce, recordBody, withLinesBody, type OpenedWithLines, type SaveOptions } from './saveKey';
 
 /** Product and trade templates; nothing of them is cached locally. */
 export class PlateModel extends BaseModel {
@@ -23,23 +23,28 @@ export class PlateModel extends BaseModel {
   }
 
   /** A new template (no id) or a changed one; on success `data` is the stored `ProductPlate`. */
-  async updateProductPlate(plate: ProductPlate): Promise<JsonBean> {
-    const bean = await this.post('/UpdateProductPlate', this.tokenStaff(), { body: plate.toJson() });
+  async updateProductPlate(plate: ProductPlate, save: SaveOptions<ProductPlate> = {}): Promise<JsonBean> {
+    const body = recordBody(plate, save.base);
+    const bean = await this.post('/UpdateProductPlate', keyed(this.tokenStaff(), save.key), { body });
     if (bean.status === 0) bean.data = ProductPlate.fromJson(bean.data);
     return bean;
   }
 
   /** Saves a trade template with its lines; `data` ({trade, tproducts}) is handed on as received. */
-  addTrade(plate: TradePlate, tproducts: readonly (Tproduct | null)[]): Promise<JsonBean> {
-    const body = JSON.stringify({ trade: JSON.stringify(plate.toJson()), tproducts: listText(tproducts) });
-    return this.post('/UpdateTradePlate', this.tokenStaff(), { body });
+  addTrade(
+    plate: TradePlate,
+    tproducts: readonly (Tproduct | null)[],
+    save: SaveOptions<OpenedWithLines<TradePlate, Tproduct>> = {},
+  ): Promise<JsonBean> {
+    const body = withLinesBody(['trade', 'tproducts'], plate, tproducts, save.base);
+    return this.post('/UpdateTradePlate', keyed(this.tokenStaff(), save.key), { body });
   }
 
   deleteProductPlate(id: string): Promise<JsonBean> {
-    return this.post('/ProductPlateDelete', this.tokenStaff(['id', id]));
+    return postOnce(this, '/ProductPlateDelete', this.tokenStaff(['id', id]), id);
   }
 
   deleteTradePlate(id: string): Promise<JsonBean> {
-    return this.post('/TradePlateDelete', this.tokenStaff(['id', id]));
+    return postOnce(this, '/TradePlateDelete', this.tokenStaff(['id', id]), id);
   }
 }

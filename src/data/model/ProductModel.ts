@@ -6,16 +6,21 @@ import { Product } from '../entity/Product';
 import { BatchData } from '../manager/BatchData';
 import { DataManager } from '../manager/DataManager';
 import { ProductData } from '../manager/ProductData';
-import { listText, readList } from './records';
+import { readList } from './records';
+import { keyed, postOnce, withLinesBody, type OpenedWithLines, type SaveOptions } from './saveKey';
 
 export class ProductModel extends BaseModel {
   /**
    * Saves a new or edited product with its batches. On success the stored product and batches are
    * written in one transaction, then the product listeners are told; `data` is handed on as received.
    */
-  async updateProduct(product: Product, batches: readonly (Batch | null)[]): Promise<JsonBean> {
-    const body = JSON.stringify({ product: JSON.stringify(product.toJson()), batches: listText(batches) });
-    const bean = await this.post('/UpdateProduct1433', this.tokenStaff(), { body });
+  async updateProduct(
+    product: Product,
+    batches: readonly (Batch | null)[],
+    save: SaveOptions<OpenedWithLines<Product, Batch>> = {},
+  ): Promise<JsonBean> {
+    const body = withLinesBody(['product', 'batches'], product, batches, save.base);
+    const bean = await this.post('/UpdateProduct1433', keyed(this.tokenStaff(), save.key), { body });
     if (bean.status === 0) {
       const map = asJsonMap(bean.data);
       const stored = Product.fromJson(map.product);
@@ -31,7 +36,7 @@ export class ProductModel extends BaseModel {
   }
 
   async deleteProduct(id: string): Promise<JsonBean> {
-    const bean = await this.post('/ProductDelete', this.tokenStaff(['id', id]));
+    const bean = await postOnce(this, '/ProductDelete', this.tokenStaff(['id', id]), id);
     if (bean.status === 0) await ProductData.productData.deleteData(id);
     return bean;
   }

@@ -22,6 +22,7 @@ import {
   server,
   tableIds,
   setUpModelKit,
+  keyed,
 } from './model.testkit';
 import { ProductModel } from './ProductModel';
 import { StoreModel } from './StoreModel';
@@ -123,7 +124,7 @@ describe.each(cases)('%s', (_name, c) => {
     expect((await tableIds())[c.table]).toEqual(['n1']);
     server.on(c.paths[2], ok('done'));
     const bean = (await c.remove('n1')) as { data: unknown };
-    expect(server.last().query).toBe('token=tok-staff&staff=1&id=n1');
+    expect(server.last().query).toMatch(keyed('token=tok-staff&staff=1&id=n1'));
     expect(server.last().body).toBe('');
     expect(bean.data).toBe('done');
     expect((await tableIds())[c.table]).toEqual([]);
@@ -216,10 +217,10 @@ describe('ProductModel', () => {
     );
     await new ProductModel().updateProduct(product, []);
     await new BatchModel().deleteBatch('b1');
-    expect(server.last().url).toBe('/vorrak//BatchDelete?token&staff=0&id=b1');
+    expect(server.last().url).toMatch(keyed('/vorrak//BatchDelete?token&staff=0&id=b1'));
     expect((await tableIds()).batch).toEqual(['b2']);
     await new ProductModel().deleteProduct('p1');
-    expect(server.last().url).toBe('/vorrak//ProductDelete?token&staff=0&id=p1');
+    expect(server.last().url).toMatch(keyed('/vorrak//ProductDelete?token&staff=0&id=p1'));
     expect(await tableIds()).toMatchObject({ product: [], batch: [] });
   });
 });

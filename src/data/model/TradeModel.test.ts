@@ -15,6 +15,7 @@ import {
   refused,
   server,
   setUpModelKit,
+  keyed,
 } from './model.testkit';
 import { TradeModel } from './TradeModel';
 
@@ -76,7 +77,7 @@ describe('queries', () => {
   it('sends the bare token and staff=0 for an employee held without a token', async () => {
     await loginStaff(null);
     await new TradeModel().deleteTrade(Object.assign(new Trade(), { id: 't9' }));
-    expect(server.last().query).toBe('token&staff=0&id=t9');
+    expect(server.last().query).toMatch(keyed('token&staff=0&id=t9'));
   });
 
   it('reads the month sums', async () => {
@@ -124,7 +125,7 @@ describe('changes', () => {
     const pending = Object.assign(new Tproduct(), { id: 'l1', status: 1, finishedat: null });
     server.on('/TbatchFinish2', ok(batchJson('b1', 'p1', 3)));
     await new TradeModel().finishTproduct('2024-03-05', pending);
-    expect(server.last().query).toBe('token&staff=0&id=l1&finishedat=2024-03-05');
+    expect(server.last().query).toMatch(keyed('token&staff=0&id=l1&finishedat=2024-03-05'));
     expect(pending.status).toBe(0);
     expect(pending.finishedat).toBe('2024-03-05');
     expect((await batches()).get('b1')?.count).toBe(3);
@@ -143,7 +144,7 @@ describe('changes', () => {
     const t = Object.assign(new Trade(), { id: 't1' });
     server.on('/CancelTrade', ok([batchJson('b2', 'p1', 10)]));
     await new TradeModel().cancelTrade(t);
-    expect(server.last().query).toBe('token&staff=0&id=t1');
+    expect(server.last().query).toMatch(keyed('token&staff=0&id=t1'));
     expect((await batches()).get('b2')?.count).toBe(10);
     server.on('/CancelTrade', ok(null));
     expect((await new TradeModel().cancelTrade(t)).status).toBe(0);

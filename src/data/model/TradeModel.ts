@@ -9,7 +9,8 @@ import type { TradeRefreshData } from '../manager/TradeRefreshData';
 import { TradeSumData } from '../manager/TradeSumData';
 import { decodeTradeData } from './decode';
 import { parseTradeData } from './decodeJob';
-import { listText, memberList, readList } from './records';
+import { memberList, readList } from './records';
+import { keyed, postOnce, recordBody, withLinesBody, type SaveOptions } from './saveKey';
 
 /** The trade detail as handed to the caller. */
 export interface TradeDetail {
@@ -43,9 +44,14 @@ export class TradeModel extends BaseModel {
   }
 
   /** Enters a trade with its lines; the batches it changed are written before this completes. */
-  async addTrade(trade: Trade, tproducts: readonly (Tproduct | null)[], status: number): Promise<JsonBean> {
-    const body = JSON.stringify({ trade: JSON.stringify(trade.toJson()), tproducts: listText(tproducts) });
-    const bean = await this.post('/AddTrade1433', this.tokenStaff(['status', status]), { body });
+  async addTrade(
+    trade: Trade,
+    tproducts: readonly (Tproduct | null)[],
+    status: number,
+    key?: string | null,
+  ): Promise<JsonBean> {
+    const body = withLinesBody(['trade', 'tproducts'], trade, tproducts);
+    const bean = await this.post('/AddTrade1433', keyed(this.tokenStaff(['status', status]), key), { body });
     if (bean.status === 0) {
       const batches = memberList(bean.data, 'batches', Batch.fromJson);
       if (batches) await BatchData.batchData.updateData(batches);
@@ -58,7 +64,8 @@ export class TradeModel extends BaseModel {
    * returned batch, both before this completes.
    */
   async finishTproduct(date: string, tproduct: Tproduct): Promise<JsonBean> {
-    const bean = await this.post('/TbatchFinish2', this.tokenStaff(['id', tproduct.id], ['finishedat', date]));
+    const query = this.tokenStaff(['id', tproduct.id], ['finishedat', date]);
+    const bean = await postOnce(this, '/TbatchFinish2', query, tproduct.id);
     if (bean.status === 0) {
       tproduct.status = 0;
       tproduct.finishedat = date;
@@ -68,12 +75,12 @@ export class TradeModel extends BaseModel {
   }
 
   deleteTrade(trade: Trade): Promise<JsonBean> {
-    return this.post('/DeleteTrade1433', this.tokenStaff(['id', trade.id]));
+    return postOnce(this, '/DeleteTrade1433', this.tokenStaff(['id', trade.id]), trade.id);
   }
 
   /** Deletes the trade and restores its quantities; the restored batches are written before this completes. */
   async cancelTrade(trade: Trade): Promise<JsonBean> {
-    const bean = await this.post('/CancelTrade', this.tokenStaff(['id', trade.id]));
+    const bean = await postOnce(this, '/CancelTrade', this.tokenStaff(['id', trade.id]), trade.id);
     if (bean.status === 0) {
       const batches = readList(bean.data, Batch.fromJson);
       if (batches) await BatchData.batchData.updateData(batches);
@@ -81,8 +88,8 @@ export class TradeModel extends BaseModel {
     return bean;
   }
 
-  updateTrade(trade: Trade): Promise<JsonBean> {
-    return this.post('/UpdateTrade1433', this.tokenStaff(), { body: trade.toJson() });
+  updateTrade(trade: Trade, save: SaveOptions<Trade> = {}): Promise<JsonBean> {
+    return this.post('/UpdateTrade1433', keyed(this.tokenStaff(), save.key), { body: recordBody(trade, save.base) });
   }
 
   /** On success `data` is a `TradeDetail`: the reply's "products" handed on as "tproducts". */

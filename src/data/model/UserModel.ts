@@ -13,6 +13,7 @@ import { userData } from '../manager/UserData';
 import { decodeAccountData } from './decode';
 import { parseAccountData } from './decodeJob';
 import { keepStored, readList } from './records';
+import { keyed, recordBody, type SaveOptions } from './saveKey';
 
 /** Account calls: login, registration, profile, employees, snapshot, credentials, versions. */
 export class UserModel extends BaseModel {
@@ -102,8 +103,9 @@ export class UserModel extends BaseModel {
   }
 
   /** A new employee (no id) or an edited one; on success `data` is the stored `Staff`. */
-  async updateStaff(staff: Staff): Promise<JsonBean> {
-    const bean = await this.post('/UpdateStaff1433', queryOf(['token', this.token]), { body: staff.toJson() });
+  async updateStaff(staff: Staff, save: SaveOptions<Staff> = {}): Promise<JsonBean> {
+    const query = keyed(queryOf(['token', this.token]), save.key);
+    const bean = await this.post('/UpdateStaff1433', query, { body: recordBody(staff, save.base) });
     return keepStored(bean, Staff.fromJson, (r) => StaffData.staffData.updateData(r));
   }
 

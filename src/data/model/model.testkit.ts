@@ -83,3 +83,8 @@ export async function tableIds(): Promise<Record<(typeof tables)[number], string
   }
   return out;
 }
+
+/** A query (or address) followed by a save key. */
+export function keyed(query: string): RegExp {
+  return new RegExp(`^${query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}&savekey=[A-Za-z0-9_-]{22}$`);
+}

@@ -27,7 +27,9 @@ const t = (s: string) => LanguageData.getString(s);
 /** Creates a product category, or edits the given one. */
 export function EditCatalogPage({ catalog }: { catalog?: Catalog | null }): ReactNode {
   const edit = !!catalog;
-  const { copy, shown, redraw } = useWorkingCopy(() => (catalog ? Catalog.fromJson(catalog.toJson()) : new Catalog()));
+  const { copy, shown, redraw, keys } = useWorkingCopy(() =>
+    catalog ? Catalog.fromJson(catalog.toJson()) : new Catalog(),
+  );
   const [image, setImage] = useEditorImage(copy.icon, redraw);
 
   const toName = async () => {
@@ -48,8 +50,8 @@ export function EditCatalogPage({ catalog }: { catalog?: Catalog | null }): Reac
       call: () => call(copy),
       manager: CatalogData.catalogData,
     });
-  const toSubmit = () => void submit((c) => new CatalogModel().addCatalog(c));
-  const toEditSubmit = () => void submit((c) => new CatalogModel().updateCatalog(c));
+  const toSubmit = () => void submit((c) => new CatalogModel().addCatalog(c, { key: keys.of() }));
+  const toEditSubmit = () => void submit((c) => new CatalogModel().updateCatalog(c, { key: keys.of(), base: catalog }));
   const toDelete = () =>
     void deleteFromEditor(shown, () => new CatalogModel().deleteCatalog(copy.id ?? ''), CatalogData.catalogData);
 

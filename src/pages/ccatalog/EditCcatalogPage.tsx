@@ -23,7 +23,7 @@ const t = (s: string) => LanguageData.getString(s);
 /** Creates a customer category, or edits the given one; it has no image. */
 export function EditCcatalogPage({ ccatalog }: { ccatalog?: Ccatalog | null }): ReactNode {
   const edit = !!ccatalog;
-  const { copy, shown, redraw } = useWorkingCopy(() =>
+  const { copy, shown, redraw, keys } = useWorkingCopy(() =>
     ccatalog ? Ccatalog.fromJson(ccatalog.toJson()) : new Ccatalog(),
   );
 
@@ -38,8 +38,8 @@ export function EditCcatalogPage({ ccatalog }: { ccatalog?: Ccatalog | null }): 
   };
   const submit = (call: (c: Ccatalog) => Promise<JsonBean>) =>
     void submitRecord({ shown, record: copy, call: () => call(copy), manager: CcatalogData.ccatalogData });
-  const toSubmit = () => submit((c) => new CcatalogModel().addCcatalog(c));
-  const toEditSubmit = () => submit((c) => new CcatalogModel().updateCcatalog(c));
+  const toSubmit = () => submit((c) => new CcatalogModel().addCcatalog(c, { key: keys.of() }));
+  const toEditSubmit = () => submit((c) => new CcatalogModel().updateCcatalog(c, { key: keys.of(), base: ccatalog }));
   const toDelete = () =>
     void deleteFromEditor(shown, () => new CcatalogModel().deleteCcatalog(copy.id ?? ''), CcatalogData.ccatalogData);
 

@@ -33,7 +33,7 @@ type TextKey = 'phone' | 'address' | 'remark';
 /** Creates a customer, or edits the given one; its category is picked from the customer categories. */
 export function EditCustomerPage({ customer }: { customer?: Customer | null }): ReactNode {
   const edit = !!customer;
-  const { copy, shown, redraw } = useWorkingCopy(() =>
+  const { copy, shown, redraw, keys } = useWorkingCopy(() =>
     customer ? Customer.fromJson(customer.toJson()) : new Customer(),
   );
   const [image, setImage] = useEditorImage(copy.icon, redraw);
@@ -100,8 +100,8 @@ export function EditCustomerPage({ customer }: { customer?: Customer | null }): 
       call: () => call(copy),
       manager: CustomerData.customerData,
     });
-  const toSubmit = () => submit((c) => new CustomerModel().addCustomer(c));
-  const toEditSubmit = () => submit((c) => new CustomerModel().updateCustomer(c));
+  const toSubmit = () => submit((c) => new CustomerModel().addCustomer(c, { key: keys.of() }));
+  const toEditSubmit = () => submit((c) => new CustomerModel().updateCustomer(c, { key: keys.of(), base: customer }));
   const toDelete = () =>
     void deleteFromEditor(shown, () => new CustomerModel().deleteCustomer(copy.id ?? ''), CustomerData.customerData);
 

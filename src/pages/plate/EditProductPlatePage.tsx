@@ -18,6 +18,7 @@ import { CatalogData } from '../../data/manager/CatalogData';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { StoreData } from '../../data/manager/StoreData';
 import { PlateModel } from '../../data/model/PlateModel';
+import { SaveKeys } from '../../data/model/saveKey';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { amountText } from '../../data/manager/homeFigures';
 import { attributeNameKeys, attributeValueKeys, fillAttributeNames, isDecimal } from '../product/productEdit';
@@ -42,6 +43,9 @@ type TextKey = 'position' | 'unit';
 export function EditProductPlatePage({ plate }: { plate?: ProductPlate | null }): ReactNode {
   const shown = useShown();
   const [w] = useState(() => workingCopy(plate));
+  // A saved template's fields as the editor showed them, sent with each save beside its key.
+  const [opened] = useState(() => (plate ? outgoingProductPlate(w) : null));
+  const [keys] = useState(() => new SaveKeys());
   const [maps, setMaps] = useState<{ catalogs: Map<string | null, Catalog>; stores: Map<string | null, Store> } | null>(
     null,
   );
@@ -188,7 +192,9 @@ export function EditProductPlatePage({ plate }: { plate?: ProductPlate | null })
       Toast.showToast(t('缩写为空！'));
       return;
     }
-    const reply = await sendUnderHud(shown, () => new PlateModel().updateProductPlate(outgoingProductPlate(w)));
+    const reply = await sendUnderHud(shown, () =>
+      new PlateModel().updateProductPlate(outgoingProductPlate(w), { key: keys.of(), base: opened }),
+    );
     if (!reply) return;
     const saved = reply.data as ProductPlate;
     Toast.showToast(t('成功'));

@@ -18,6 +18,7 @@ import { TradePlate } from '../../data/entity/TradePlate';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { TradeData } from '../../data/manager/TradeData';
 import { PlateModel } from '../../data/model/PlateModel';
+import { SaveKeys, type OpenedWithLines } from '../../data/model/saveKey';
 import { pushBatchPicker } from '../trade/EditTradePage';
 import {
   editCustomer,
@@ -47,6 +48,8 @@ interface EditState {
   plate: TradePlate;
   tproducts: Tproduct[];
   maps: EditMaps;
+  /** A saved template with its lines as the editor opened them. */
+  opened: OpenedWithLines<TradePlate, Tproduct> | null;
 }
 
 /**
@@ -55,6 +58,7 @@ interface EditState {
  */
 export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): ReactNode {
   const shown = useShown();
+  const [keys] = useState(() => new SaveKeys());
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((n) => n + 1);
   // Null until the lookup maps are read; the list has no rows until then.
@@ -76,7 +80,8 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
         working = new TradePlate();
         working.type = TradeType.saleOut;
       }
-      state.current = { plate: working, tproducts, maps };
+      const opened = given ? { record: TradePlate.fromJson(given.toJson()), lines: plateLines(given.id) } : null;
+      state.current = { plate: working, tproducts, maps, opened };
       redraw();
     })();
     return () => {
@@ -156,10 +161,10 @@ export function EditTradePlatePage({ plate }: { plate?: TradePlate | null }): Re
 
   const toSubmit = async () => {
     if (!s) return;
-    const { plate: p, tproducts } = s;
+    const { plate: p, tproducts, opened } = s;
     let saved: SavedTradePlate | null = null;
     const reply = await sendUnderHud(shown, async () => {
-      const r = await new PlateModel().addTrade(p, tproducts);
+      const r = await new PlateModel().addTrade(p, tproducts, { key: keys.of(), base: opened });
       // An unreadable reply rejects here, which the guard shows as an unknown error.
       if (r.status === 0) saved = readSavedTradePlate(r.data);
       return r;

@@ -34,6 +34,7 @@ import { StoreData } from '../../data/manager/StoreData';
 import { BatchModel } from '../../data/model/BatchModel';
 import { ProductModel } from '../../data/model/ProductModel';
 import { UserModel } from '../../data/model/UserModel';
+import { SaveKeys } from '../../data/model/saveKey';
 import type { CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
 import { SearchCatalogPage } from '../catalog/SearchCatalogPage';
 import { callUnderHud, closeKeyboard, useShown } from '../../base/replyGuard';
@@ -84,7 +85,8 @@ function startWith({ product, plate }: EditProductPageProps): Working {
  */
 export function EditProductPage(props: EditProductPageProps) {
   const { product } = props;
-  const [w] = useState(() => startWith(props));
+  // The saved batches as the editor opened them travel with each save, as does the save's key.
+  const [w] = useState(() => ({ ...startWith(props), opened: [] as Batch[], keys: new SaveKeys() }));
   const [stores, setStores] = useState<Map<string | null, Store>>(new Map());
   const [catalog, setCatalog] = useState<Catalog | null>(null);
   const [, setTick] = useState(0);
@@ -103,6 +105,7 @@ export function EditProductPage(props: EditProductPageProps) {
           const list = await BatchData.batchData.batchByPid(product.id);
           if (!live) return;
           w.batches.splice(0, w.batches.length, ...openedBatches(list));
+          w.opened = outgoingBatches(w.batches);
         }
         if (w.product.cid !== null) {
           const c = await CatalogData.catalogData.dataById(w.product.cid);
@@ -223,6 +226,7 @@ export function EditProductPage(props: EditProductPageProps) {
     }
     Toast.showToast(t('已删除'));
     fireEvent(EventName.AccountDataRefreshed);
+    w.opened = w.opened.filter((b) => b.id !== batch.id);
     removeBatch(batch);
   };
 
@@ -246,7 +250,8 @@ export function EditProductPage(props: EditProductPageProps) {
         if (!uploaded) return new JsonBean(1, null, t('图片上传失败'));
       }
       w.product.attach = attachOf(w.images);
-      return new ProductModel().updateProduct(w.product, outgoingBatches(w.batches));
+      const base = product ? { record: product, lines: w.opened } : null;
+      return new ProductModel().updateProduct(w.product, outgoingBatches(w.batches), { key: w.keys.of(), base });
     });
     if (!reply) return;
     if (reply.status !== 0) {

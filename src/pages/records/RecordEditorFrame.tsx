@@ -21,6 +21,7 @@ import type { ChangeNotifier } from '../../data/manager/ChangeNotifier';
 import { LanguageData } from '../../data/manager/LanguageData';
 import type { CredentialMap } from '../../data/model/OSSAuthCredentialProvider';
 import { UserModel } from '../../data/model/UserModel';
+import { SaveKeys } from '../../data/model/saveKey';
 import { useShown } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -230,12 +231,19 @@ export async function deleteFromEditor(shown: Shown, call: () => Promise<JsonBea
   void Router.popUp();
 }
 
-/** An editor's working copy, changed in place, and what redraws the page. */
-export function useWorkingCopy<T>(make: () => T): { copy: T; shown: Shown; redraw: () => void; version: number } {
+/** An editor's working copy, changed in place, what redraws the page, and the keys of its saves. */
+export function useWorkingCopy<T>(make: () => T): {
+  copy: T;
+  shown: Shown;
+  redraw: () => void;
+  version: number;
+  keys: SaveKeys;
+} {
   const [copy] = useState(make);
+  const [keys] = useState(() => new SaveKeys());
   const [version, setVersion] = useState(0);
   const shown = useShown();
-  return { copy, shown, redraw: () => setVersion((v) => v + 1), version };
+  return { copy, shown, redraw: () => setVersion((v) => v + 1), version, keys };
 }
 
 /** The editor page: title, then the rows of its one section. */

@@ -12,6 +12,7 @@ import { Staff } from '../../data/entity/Staff';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { StaffData } from '../../data/manager/StaffData';
 import { UserModel } from '../../data/model/UserModel';
+import { SaveKeys } from '../../data/model/saveKey';
 import { callUnderHud, useShown } from '../../base/replyGuard';
 
 const t = (s: string) => LanguageData.getString(s);
@@ -31,6 +32,9 @@ export function EditStaffPage({ staff, onSaved }: EditStaffPageProps) {
     c.password = null;
     return c;
   });
+  // The account as the editor showed it (no password), sent with each save beside its key.
+  const [opened] = useState(() => (staff ? Staff.fromJson(copy.toJson()) : null));
+  const [keys] = useState(() => new SaveKeys());
   const [, redraw] = useState(0);
 
   const edit = async (key: 'username' | 'nickname' | 'password', title: string, field: TextField) => {
@@ -70,7 +74,7 @@ export function EditStaffPage({ staff, onSaved }: EditStaffPageProps) {
     }
     let reply;
     try {
-      reply = await callUnderHud(shown, () => new UserModel().updateStaff(copy));
+      reply = await callUnderHud(shown, () => new UserModel().updateStaff(copy, { key: keys.of(), base: opened }));
     } finally {
       StaffData.staffData.notifyListeners();
     }

@@ -29,7 +29,7 @@ type TextKey = 'contact' | 'phone' | 'address' | 'remark';
 /** Creates a warehouse, or edits the given one. */
 export function EditStorePage({ store }: { store?: Store | null }): ReactNode {
   const edit = !!store;
-  const { copy, shown, redraw } = useWorkingCopy(() => (store ? Store.fromJson(store.toJson()) : new Store()));
+  const { copy, shown, redraw, keys } = useWorkingCopy(() => (store ? Store.fromJson(store.toJson()) : new Store()));
   const [image, setImage] = useEditorImage(copy.icon, redraw);
 
   const toName = async () => {
@@ -56,8 +56,8 @@ export function EditStorePage({ store }: { store?: Store | null }): ReactNode {
       call: () => call(copy),
       manager: StoreData.storeData,
     });
-  const toSubmit = () => submit((s) => new StoreModel().addStore(s));
-  const toEditSubmit = () => submit((s) => new StoreModel().updateStore(s));
+  const toSubmit = () => submit((s) => new StoreModel().addStore(s, { key: keys.of() }));
+  const toEditSubmit = () => submit((s) => new StoreModel().updateStore(s, { key: keys.of(), base: store }));
   const toDelete = () =>
     void deleteFromEditor(shown, () => new StoreModel().deleteStore(copy.id ?? ''), StoreData.storeData);
 

@@ -21,6 +21,7 @@ import type { TradePlate } from '../../data/entity/TradePlate';
 import { LanguageData } from '../../data/manager/LanguageData';
 import { TradeData } from '../../data/manager/TradeData';
 import { TradeModel } from '../../data/model/TradeModel';
+import { SaveKeys } from '../../data/model/saveKey';
 import { SearchBatchPage } from '../batch/SearchBatchPage';
 import { sendUnderHud, useShown } from '../../base/replyGuard';
 import { askDay, askText } from './tradeDialogs';
@@ -78,6 +79,7 @@ interface EditState {
 /** A new trade put together from its lines and sent in one call; closes on success. */
 export function EditTradePage({ batch, type, customer, plate, tproductPlates }: EditTradePageProps): ReactNode {
   const shown = useShown();
+  const [keys] = useState(() => new SaveKeys());
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((n) => n + 1);
   // Null until the lookup maps are read and the trade is made; the list is empty until then.
@@ -196,7 +198,7 @@ export function EditTradePage({ batch, type, customer, plate, tproductPlates }: 
   const toSubmit = async () => {
     if (!s) return;
     const { trade, tproducts, status } = s;
-    const reply = await sendUnderHud(shown, () => new TradeModel().addTrade(trade, tproducts, status));
+    const reply = await sendUnderHud(shown, () => new TradeModel().addTrade(trade, tproducts, status, keys.of()));
     if (!reply) return;
     Toast.showToast(t('成功'));
     fireEvent(EventName.AccountDataRefreshed);

@@ -29,6 +29,7 @@ import { ProductData } from '../../data/manager/ProductData';
 import { StoreData } from '../../data/manager/StoreData';
 import { TradeData } from '../../data/manager/TradeData';
 import { TradeModel, type TradeDetail } from '../../data/model/TradeModel';
+import { SaveKeys } from '../../data/model/saveKey';
 import { callUnderHud, sendUnderHud, useShown } from '../../base/replyGuard';
 import { askCustomerMenu, askDay, askPrice, askText, parseDay, pushCustomerPicker } from './tradeDialogs';
 import { directionWord, keepsProfit, resetProfit, sortByStore } from './tradeMath';
@@ -65,11 +66,15 @@ const noMaps = (): Maps => ({
 
 interface DetailState {
   trade: Trade;
+  /** The trade as the server holds it, as far as this page knows: what an update sends as opened. */
+  base: Trade;
   date: Date;
   tproducts: Tproduct[];
   customer: Customer | null;
   maps: Maps;
 }
+
+const copyOf = (trade: Trade) => Trade.fromJson(trade.toJson());
 
 /** A row with a title and a value and no action (the type, which cannot be changed here). */
 export function PlainInfoRow({ title, value }: { title: string; value: string }): ReactNode {
@@ -84,12 +89,20 @@ export function PlainInfoRow({ title, value }: { title: string; value: string })
 /** One saved trade with its lines from the server: update, finish a pending line, cancel, delete. */
 export function TradeDetailPage({ trade: given, tradeUpdate, tproductUpdated, tradeDelete }: TradeDetailPageProps) {
   const shown = useShown();
+  const [keys] = useState(() => new SaveKeys());
   const [, setVersion] = useState(0);
   const redraw = () => setVersion((n) => n + 1);
   const state = useRef<DetailState>(null as unknown as DetailState);
   if (state.current === null) {
-    const copy = Trade.fromJson(given.toJson());
-    state.current = { trade: copy, date: parseDay(copy.date), tproducts: [], customer: null, maps: noMaps() };
+    const copy = copyOf(given);
+    state.current = {
+      trade: copy,
+      base: copyOf(copy),
+      date: parseDay(copy.date),
+      tproducts: [],
+      customer: null,
+      maps: noMaps(),
+    };
   }
   const s = state.current;
 
@@ -108,6 +121,7 @@ export function TradeDetailPage({ trade: given, tradeUpdate, tproductUpdated, tr
     }
     const detail = reply.data as TradeDetail;
     s.trade = detail.trade;
+    s.base = copyOf(detail.trade);
     s.tproducts = (detail.tproducts ?? []).filter((l): l is Tproduct => l !== null);
     reloadData();
   };
@@ -199,6 +213,11 @@ export function TradeDetailPage({ trade: given, tradeUpdate, tproductUpdated, tr
     const day = isoDay(new Date());
     const reply = await sendUnderHud(shown, () => new TradeModel().finishTproduct(day, line));
     if (!reply) return;
+    // The server finishes the trade with its last pending line; the page's copy follows.
+    if (!s.tproducts.some((l) => l.status === TproductStatus.pending)) {
+      s.trade.finished = FinishState.finished;
+      s.base.finished = FinishState.finished;
+    }
     tproductUpdated?.(line);
     fireEvent(EventName.TradeDataRefreshed);
     fireEvent(EventName.AccountDataRefreshed);
@@ -207,8 +226,12 @@ export function TradeDetailPage({ trade: given, tradeUpdate, tproductUpdated, tr
 
   const toSubmit = async () => {
     const sent = s.trade;
-    const reply = await sendUnderHud(shown, () => new TradeModel().updateTrade(sent));
+    const base = s.base;
+    const reply = await sendUnderHud(shown, () => new TradeModel().updateTrade(sent, { key: keys.of(), base }));
     if (!reply) return;
+    // The page stays open: a later save is new work on what was just stored.
+    keys.done();
+    s.base = copyOf(sent);
     Toast.showToast(t('成功'));
     tradeUpdate?.(sent);
     fireEvent(EventName.TradeDataRefreshed);
