@@ -2,6 +2,7 @@
 import { registerMigrations, type Db } from '../core/db';
 import { checkRecordQuota } from '../account/quotas';
 import { registerPlugin } from '../core/app';
+import { inTurn } from '../core/turns';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
 import { newId } from '../core/ids';
@@ -164,38 +165,69 @@ function countAfter(held: Row, sent: Row, base: number | null): Value {
   return checkRange(((held.count as number | null) ?? 0) + ((count as number) - base));
 }
 
+/**
+ * Batches one product save may send: more than the editor can send within the body limit, and few
+ * enough that the save and its reply take one short turn.
+ */
+export const MAX_SAVE_BATCHES = 2000;
+
+/**
+ * The reply's batches: every batch of the product, unless it holds more than a save may send (a
+ * product the app cannot have saved whole), when it lists those of this save as now stored.
+ */
+function batchesAfterSave(db: Db, pid: string, uid: string, saved: Row[]): Row[] {
+  const held = stmt(db, 'SELECT count(*) AS n FROM batches WHERE pid = ? AND uid = ?').get(pid, uid) as { n: number };
+  return held.n <= MAX_SAVE_BATCHES ? batchesOf(db, pid, uid) : saved.map((b) => toJson(b, BATCH));
+}
+
 endpoint('/UpdateProduct1433', (ctx) => {
   const uid = accountOf(ctx);
   const body = bodyObject(ctx);
   const sentProduct = memberJson(body, 'product');
   if (!isObject(sentProduct)) throw new Refusal(BAD_INPUT);
   const product = readSent(sentProduct, PRODUCT);
-  const batches = readBatches(memberJson(body, 'batches'));
-  const now = formatDateTime(ctx.clock.now());
+  const sentBatches = memberJson(body, 'batches');
+  if (Array.isArray(sentBatches) && sentBatches.length > MAX_SAVE_BATCHES) {
+    throw new Refusal(`批次过多（最多${MAX_SAVE_BATCHES}个）`);
+  }
+  const batches = readBatches(sentBatches);
   const isNew = (id: Value | undefined) => id === undefined || id === null;
-  checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
-  let pid = '';
-  ctx.db.transaction(() => {
-    pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
-    for (const { batch: b, base } of batches) {
-      if (b.id === undefined || b.id === null) {
-        checkRef(ctx.db, STORE, b.sid ?? null, uid);
-        insertRow(ctx.db, BATCH, { ...toJson(b, BATCH), id: newId(), uid, pid, indate: now, outdate: null });
-      } else {
-        const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
-        // A batch stays with its product; its in and out times are the server's.
-        if (held.pid !== pid) throw new Refusal(BAD_INPUT);
-        const next: Row = { ...held, ...b, uid, pid, indate: held.indate, outdate: held.outdate };
-        next.count = countAfter(held, b, base);
-        checkRef(ctx.db, STORE, next.sid, uid);
-        updateRow(ctx.db, BATCH, next);
+  return inTurn(() => {
+    checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
+    const now = formatDateTime(ctx.clock.now());
+    let pid = '';
+    const saved: Row[] = [];
+    const stores = new Set<Value>();
+    // Most batches of a save name the same few warehouses: each is checked once.
+    const checkStore = (sid: Value) => {
+      if (!stores.has(sid)) checkRef(ctx.db, STORE, sid, uid);
+      stores.add(sid);
+    };
+    ctx.db.transaction(() => {
+      pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
+      for (const { batch: b, base } of batches) {
+        if (b.id === undefined || b.id === null) {
+          checkStore(b.sid ?? null);
+          const row: Row = { ...toJson(b, BATCH), id: newId(), uid, pid, indate: now, outdate: null };
+          insertRow(ctx.db, BATCH, row);
+          saved.push(row);
+        } else {
+          const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
+          // A batch stays with its product; its in and out times are the server's.
+          if (held.pid !== pid) throw new Refusal(BAD_INPUT);
+          const next: Row = { ...held, ...b, uid, pid, indate: held.indate, outdate: held.outdate };
+          next.count = countAfter(held, b, base);
+          checkStore(next.sid);
+          updateRow(ctx.db, BATCH, next);
+          saved.push(next);
+        }
       }
-    }
-  })();
-  return {
-    product: toJson(requireOwned(ctx.db, PRODUCT, pid, uid), PRODUCT),
-    batches: batchesOf(ctx.db, pid, uid),
-  };
+    })();
+    return {
+      product: toJson(requireOwned(ctx.db, PRODUCT, pid, uid), PRODUCT),
+      batches: batchesAfterSave(ctx.db, pid, uid, saved),
+    };
+  });
 });
 
 /** The snapshot on the calling thread (tests, benchmarks); the endpoint builds it on a worker. */
