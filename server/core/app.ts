@@ -7,7 +7,7 @@ import { isTestDataDir, type ServerConfig } from './config';
 import { Clock } from './clock';
 import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope } from './protocol';
 import { declaredLength, readText, Slots } from './bodies';
-import { limitConnectionsPerAddress } from './connections';
+import { addressKey, limitConnectionsPerAddress } from './connections';
 import { allowCors } from './cors';
 
 export interface AppState {
@@ -103,7 +103,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (req, payload, done) => {
-    readText(payload, declaredLength(req.headers['content-length']), bodies, req.ip).then(
+    readText(payload, declaredLength(req.headers['content-length']), bodies, addressKey(req.ip)).then(
       (text) => done(null, text),
       (err: Error) => done(err, undefined),
     );
@@ -133,7 +133,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       db: state.db,
       config,
       clock: state.clock,
-      ip: req.ip,
+      ip: addressKey(req.ip),
       query: parseQuery(q < 0 ? '' : url.slice(q + 1)),
       body: typeof req.body === 'string' ? req.body : '',
     };

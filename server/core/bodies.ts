@@ -16,19 +16,24 @@ export const busy = () => new BodyError(503, 'BODY_BUSY');
 
 /**
  * A counting semaphore that never waits: a read either gets a slot at once or is refused. One
- * client address holds no more than `perAddress` of them.
+ * client address holds no more than `perAddress` of them, and the last quarter of the slots goes
+ * only to addresses holding none, so that a few addresses cannot hold them all.
  */
 export class Slots {
   private used = 0;
   private readonly byAddress = new Map<string, number>();
+  private readonly reserved: number;
   constructor(
     readonly size: number,
     readonly perAddress = size,
-  ) {}
+  ) {
+    this.reserved = Math.floor(size / 4);
+  }
 
   tryTake(address: string): boolean {
     const mine = this.byAddress.get(address) ?? 0;
     if (this.used >= this.size || mine >= this.perAddress) return false;
+    if (mine > 0 && this.used >= this.size - this.reserved) return false;
     this.used += 1;
     this.byAddress.set(address, mine + 1);
     return true;

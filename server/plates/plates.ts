@@ -28,6 +28,7 @@ import {
   type Row,
 } from '../records/store';
 import { accountOf } from '../records/records';
+import { checkCountQuota } from '../account/quotas';
 import { checkLineCount, checkTradeType } from '../trades/schema';
 
 registerMigrations([
@@ -46,6 +47,8 @@ function checkType(type: unknown): void {
   if (type !== null) checkTradeType(type);
 }
 
+const isNew = (sent: Row) => sent.id === undefined || sent.id === null;
+
 function linesOf(ctx: Ctx, tid: string): Row[] {
   return stmt(ctx.db, 'SELECT * FROM plate_lines WHERE tid = ? ORDER BY rowid').all(tid) as Row[];
 }
@@ -59,13 +62,14 @@ endpoint('/PlateData', (ctx) => {
 endpoint('/UpdateProductPlate', (ctx) => {
   const uid = accountOf(ctx);
   const sent = readSent(bodyObject(ctx), PRODUCT_PLATE);
-  const row = ctx.db.transaction(() =>
-    saveRecord(ctx.db, PRODUCT_PLATE, sent, uid, (row) => {
+  const row = ctx.db.transaction(() => {
+    if (isNew(sent)) checkCountQuota(ctx, uid, 'product_plates');
+    return saveRecord(ctx.db, PRODUCT_PLATE, sent, uid, (row) => {
       // Templates are not touched by deletes, so they may name a category or warehouse deleted since.
       checkRef(ctx.db, CATALOG, row.cid, uid, true);
       checkRef(ctx.db, STORE, row.sid, uid, true);
-    }),
-  )();
+    });
+  })();
   return toJson(requireOwned(ctx.db, PRODUCT_PLATE, row.id as string, uid), PRODUCT_PLATE);
 });
 
@@ -78,6 +82,7 @@ endpoint('/UpdateTradePlate', (ctx) => {
   const lines = readRecords(sentLines, PLATE_LINE, readSent);
   const createat = formatDateTimeMs(ctx.clock.now());
   const id = ctx.db.transaction(() => {
+    if (isNew(sent)) checkCountQuota(ctx, uid, 'trade_plates');
     const id = saveRecord(ctx.db, TRADE_PLATE, sent, uid, (row) => {
       checkType(row.type);
       checkRef(ctx.db, CUSTOMER, row.cid, uid, true);

@@ -1,6 +1,6 @@
 // Saves and deletions of warehouses, categories, customers, customer categories, products and batches.
 import { registerMigrations, type Db } from '../core/db';
-import { checkRecordQuota } from '../account/quotas';
+import { checkCountQuota, checkRecordQuota, type CountedTable } from '../account/quotas';
 import { registerPlugin } from '../core/app';
 import { inTurn } from '../core/turns';
 import { requireAccount } from '../core/auth';
@@ -80,6 +80,7 @@ function addRecord(kind: Kind) {
     const row: Row = { ...readRecord(bodyObject(ctx), kind.shape), id: newId(), uid };
     requireName(row);
     ctx.db.transaction(() => {
+      checkCountQuota(ctx, uid, kind.shape.table as CountedTable);
       kind.refs?.(ctx.db, row, uid);
       insertRow(ctx.db, kind.shape, row);
     })();
