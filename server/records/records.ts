@@ -167,8 +167,8 @@ function countAfter(held: Row, sent: Row, base: number | null): Value {
 }
 
 /**
- * Batches one product save may send: more than the editor can send within the body limit, and few
- * enough that the save and its reply take one short turn.
+ * Batches one product save may send: about as many as the editor's batches (some 500 bytes each)
+ * that fit in the body limit, and few enough that the save and its reply take one short turn.
  */
 export const MAX_SAVE_BATCHES = 2000;
 
