@@ -2,7 +2,7 @@
 import { registerMigrations, type Db } from '../core/db';
 import { checkCountQuota, checkRecordQuota, type CountedTable } from '../account/quotas';
 import { registerPlugin } from '../core/app';
-import { inTurn } from '../core/turns';
+import { nextTurn } from '../core/turns';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
 import { newId } from '../core/ids';
@@ -181,7 +181,7 @@ function batchesAfterSave(db: Db, pid: string, uid: string, saved: Row[]): Row[]
   return held.n <= MAX_SAVE_BATCHES ? batchesOf(db, pid, uid) : saved.map((b) => toJson(b, BATCH));
 }
 
-endpoint('/UpdateProduct1433', (ctx) => {
+endpoint('/UpdateProduct1433', async (ctx) => {
   const uid = accountOf(ctx);
   const body = bodyObject(ctx);
   const sentProduct = memberJson(body, 'product');
@@ -192,43 +192,36 @@ endpoint('/UpdateProduct1433', (ctx) => {
     throw new Refusal(`批次过多（最多${MAX_SAVE_BATCHES}个）`);
   }
   const batches = readBatches(sentBatches);
+  await nextTurn();
+  const now = formatDateTime(ctx.clock.now());
   const isNew = (id: Value | undefined) => id === undefined || id === null;
-  return inTurn(() => {
-    checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
-    const now = formatDateTime(ctx.clock.now());
-    let pid = '';
-    const saved: Row[] = [];
-    const stores = new Set<Value>();
-    // Most batches of a save name the same few warehouses: each is checked once.
-    const checkStore = (sid: Value) => {
-      if (!stores.has(sid)) checkRef(ctx.db, STORE, sid, uid);
-      stores.add(sid);
-    };
-    ctx.db.transaction(() => {
-      pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
-      for (const { batch: b, base } of batches) {
-        if (b.id === undefined || b.id === null) {
-          checkStore(b.sid ?? null);
-          const row: Row = { ...toJson(b, BATCH), id: newId(), uid, pid, indate: now, outdate: null };
-          insertRow(ctx.db, BATCH, row);
-          saved.push(row);
-        } else {
-          const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
-          // A batch stays with its product; its in and out times are the server's.
-          if (held.pid !== pid) throw new Refusal(BAD_INPUT);
-          const next: Row = { ...held, ...b, uid, pid, indate: held.indate, outdate: held.outdate };
-          next.count = countAfter(held, b, base);
-          checkStore(next.sid);
-          updateRow(ctx.db, BATCH, next);
-          saved.push(next);
-        }
+  checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
+  let pid = '';
+  const saved: Row[] = [];
+  ctx.db.transaction(() => {
+    pid = saveRecord(ctx.db, PRODUCT, product, uid, (row) => checkRef(ctx.db, CATALOG, row.cid, uid)).id as string;
+    for (const { batch: b, base } of batches) {
+      if (b.id === undefined || b.id === null) {
+        checkRef(ctx.db, STORE, b.sid ?? null, uid);
+        const row: Row = { ...toJson(b, BATCH), id: newId(), uid, pid, indate: now, outdate: null };
+        insertRow(ctx.db, BATCH, row);
+        saved.push(row);
+      } else {
+        const held = requireOwned(ctx.db, BATCH, b.id as string, uid);
+        // A batch stays with its product; its in and out times are the server's.
+        if (held.pid !== pid) throw new Refusal(BAD_INPUT);
+        const next: Row = { ...held, ...b, uid, pid, indate: held.indate, outdate: held.outdate };
+        next.count = countAfter(held, b, base);
+        checkRef(ctx.db, STORE, next.sid, uid);
+        updateRow(ctx.db, BATCH, next);
+        saved.push(next);
       }
-    })();
-    return {
-      product: toJson(requireOwned(ctx.db, PRODUCT, pid, uid), PRODUCT),
-      batches: batchesAfterSave(ctx.db, pid, uid, saved),
-    };
-  });
+    }
+  })();
+  return {
+    product: toJson(requireOwned(ctx.db, PRODUCT, pid, uid), PRODUCT),
+    batches: batchesAfterSave(ctx.db, pid, uid, saved),
+  };
 });
 
 /** The snapshot on the calling thread (tests, benchmarks); the endpoint builds it on a worker. */
