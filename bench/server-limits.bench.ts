@@ -1,12 +1,9 @@
 // "/healthz" beside the requests that ask the most work of the server's own thread for their size:
 // re-saves of a product holding 20,000 batches, the largest accepted batch save, line pages of a
 // category and a warehouse in an account of 100,000 lines, and 128 trades of 99 lines from one
-// address. The clients run on a worker thread, so that their own work does not count against the
-// server's event loop.
-import assert from 'node:assert/strict';
+// address (clients in loadClients.ts).
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { Worker } from 'node:worker_threads';
 import { testConfig } from '../server/core/config';
 import { formatDateTime } from '../server/core/clock';
 import type { Db } from '../server/core/db';
@@ -15,6 +12,7 @@ import { BATCH, CATALOG, PRODUCT, STORE, TPRODUCT, TRADE } from '../server/recor
 import { MAX_SAVE_BATCHES } from '../server/records/records';
 import { insertRow } from '../server/records/store';
 import { createServer } from '../server/server';
+import { measure } from './loadClients';
 
 const HELD_BATCHES = 20_000;
 const RESAVES = 16;
@@ -22,82 +20,6 @@ const ACCOUNT_LINES = 100_000;
 const PAGES = 16;
 const SMALL_TRADES = 128;
 const SMALL_TRADE_LINES = 99;
-
-const clients = `
-const http = require('node:http');
-const { workerData, parentPort } = require('node:worker_threads');
-const { port, requests } = workerData;
-const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-function request(method, path, body, from) {
-  return new Promise((resolve, reject) => {
-    const headers = body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' };
-    const req = http.request(
-      { host: '127.0.0.1', port, method, path, headers, localAddress: from, agent: from ? false : agent },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
-(async () => {
-  const latencies = [];
-  let running = true;
-  const pinger = (async () => {
-    while (running) {
-      const t = performance.now();
-      await request('GET', '/healthz');
-      latencies.push(performance.now() - t);
-      await new Promise((r) => setTimeout(r, 5));
-    }
-  })();
-  await new Promise((r) => setTimeout(r, 100));
-  const t0 = performance.now();
-  const results = await Promise.all(
-    requests.map((r) => request('POST', r.path, r.body, r.from).then((text) => [JSON.parse(text).status, text.length, JSON.parse(text).msg])),
-  );
-  const total = performance.now() - t0;
-  running = false;
-  await pinger;
-  agent.destroy();
-  parentPort.postMessage({ latencies, results, total });
-})().catch((e) => parentPort.postMessage({ error: String(e) }));
-`;
-
-interface Request {
-  path: string;
-  body?: string;
-  from?: string;
-}
-
-interface Outcome {
-  latencies: number[];
-  results: [number, number, string | undefined][];
-  total: number;
-  error?: string;
-}
-
-async function measure(port: number, label: string, requests: Request[]): Promise<void> {
-  const worker = new Worker(clients, { eval: true, workerData: { port, requests } });
-  const out = await new Promise<Outcome>((resolve, reject) => {
-    worker.once('message', resolve);
-    worker.once('error', reject);
-  });
-  await worker.terminate();
-  assert.equal(out.error, undefined, out.error);
-  const refused = out.results.filter((r) => r[0] !== 0);
-  assert.equal(refused.length, 0, `${label}: refused ${JSON.stringify(refused[0])}`);
-  const sorted = [...out.latencies].sort((a, b) => a - b);
-  const kib = Math.max(...out.results.map((r) => r[1])) / 1024;
-  console.log(
-    `${label}: ${out.total.toFixed(0)} ms (largest reply ${kib.toFixed(0)} KiB); /healthz meanwhile ` +
-      `(${sorted.length} calls): median ${sorted[sorted.length >> 1].toFixed(1)} ms, worst ` +
-      `${sorted[sorted.length - 1].toFixed(1)} ms (aim <= 250 ms)`,
-  );
-}
 
 function fill(db: Db, uid: string): void {
   db.transaction(() => {

@@ -31,31 +31,24 @@ function tradePage(db: Db, uid: string, where: string, args: Value[], offset: nu
   return offThread(db, page, [uid, ...args, PAGE_SIZE, offset]);
 }
 
-/** The reply of the trades the query selects and their lines, built on the worker. */
-function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
+/** A reply of trades and lines, built on the worker within its one read transaction. */
+function tradesAndLines(db: Db, trades: string, lines: string, args: Value[]): Promise<string> {
   return compressedLists(db, [
     { key: 'trades', sql: trades, args, shape: TRADE },
-    // The same trades as the list above, within the worker's one read transaction.
-    {
-      key: 'tproducts',
-      sql: `SELECT * FROM tproducts WHERE tid IN (SELECT id FROM (${trades})) ORDER BY rowid`,
-      args,
-      shape: TPRODUCT,
-    },
+    { key: 'tproducts', sql: lines, args, shape: TPRODUCT },
   ]);
+}
+
+/** The reply of the trades the query selects and their lines, built on the worker. */
+function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
+  const lines = `SELECT * FROM tproducts WHERE tid IN (SELECT id FROM (${trades})) ORDER BY rowid`;
+  return tradesAndLines(db, trades, lines, args);
 }
 
 /** The reply of a page of lines the query selects, with the trades they belong to, built on the worker. */
 function linesOffThread(db: Db, lines: string, args: Value[]): Promise<string> {
-  return compressedLists(db, [
-    {
-      key: 'trades',
-      sql: `SELECT * FROM trades WHERE id IN (SELECT tid FROM (${lines})) ${TRADE_ORDER}`,
-      args,
-      shape: TRADE,
-    },
-    { key: 'tproducts', sql: lines, args, shape: TPRODUCT },
-  ]);
+  const trades = `SELECT * FROM trades WHERE id IN (SELECT tid FROM (${lines})) ${TRADE_ORDER}`;
+  return tradesAndLines(db, trades, lines, args);
 }
 
 /** Up to this many index entries a record page reads through its members' own lines. */
