@@ -19,7 +19,7 @@ import {
 } from './records';
 import { takeAddressQuota } from './quotas';
 import { revokeOtherTokens, tokenOf } from './sessions';
-import { beginLogin } from './throttle';
+import { beginLogin, checkLoginPassword } from './throttle';
 
 const WRONG_LOGIN = '账号或密码错误';
 
@@ -111,7 +111,8 @@ endpoint('/UpdateUsername1433', async (ctx) => {
   const username = emailArg(qStr(ctx, 'username'));
   const password = passwordArg(qStr(ctx, 'password'));
   const user = ownerRow(ctx, id);
-  if (!(await verifyPassword(password, user.password_hash))) throw new Refusal('密码错误');
+  if (!(await checkLoginPassword(ctx, 'owner', user.username, password, user.password_hash)))
+    throw new Refusal('密码错误');
   if (username === user.username) return null;
   if (isAdminEmail(ctx, user.username)) throw new Refusal('管理员账号不能修改邮箱');
   if (isAdminEmail(ctx, username)) throw new Refusal('该邮箱不可使用');
@@ -129,7 +130,8 @@ endpoint('/UpdatePassword1433', async (ctx) => {
   const password = passwordArg(qStr(ctx, 'password'), '新密码不能为空');
   const old = qStr(ctx, 'old') ?? '';
   const user = ownerRow(ctx, id);
-  if (!(await verifyPassword(old, user.password_hash))) throw new Refusal('原密码错误');
+  if (!(await checkLoginPassword(ctx, 'owner', user.username, old, user.password_hash)))
+    throw new Refusal('原密码错误');
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, user.id);

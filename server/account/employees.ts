@@ -19,6 +19,7 @@ import {
   type StaffRow,
 } from './records';
 import { revokeOtherTokens, tokenOf } from './sessions';
+import { checkLoginPassword } from './throttle';
 
 function requireStaff(ctx: Ctx): Identity & { staffId: string } {
   const id = requireAccount(ctx);
@@ -159,7 +160,8 @@ endpoint('/StaffUpdateUsername1433', async (ctx) => {
   const username = emailArg(qStr(ctx, 'username'));
   const password = passwordArg(qStr(ctx, 'password'));
   const staff = ownStaff(ctx, id);
-  if (!(await verifyPassword(password, staff.password_hash))) throw new Refusal('密码错误');
+  if (!(await checkLoginPassword(ctx, 'staff', staff.username, password, staff.password_hash)))
+    throw new Refusal('密码错误');
   if (username === staff.username) return null;
   const other = getStaffByName(ctx.db, username);
   if (other) throw new Refusal('该邮箱已被使用');
@@ -176,7 +178,8 @@ endpoint('/StaffUpdatePassword1433', async (ctx) => {
   const password = passwordArg(qStr(ctx, 'password'), '新密码不能为空');
   const old = qStr(ctx, 'old') ?? '';
   const staff = ownStaff(ctx, id);
-  if (!(await verifyPassword(old, staff.password_hash))) throw new Refusal('原密码错误');
+  if (!(await checkLoginPassword(ctx, 'staff', staff.username, old, staff.password_hash)))
+    throw new Refusal('原密码错误');
   const hash = await hashPassword(password);
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE staffs SET password_hash = ? WHERE id = ?').run(hash, staff.id);

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { makeOwner, makeStaff } from '../core/testing';
-import { logIn, mailedCodes, register, startServer, type TestServer } from './testkit';
+import { listen, logIn, mailedCodes, register, startServer, type TestServer } from './testkit';
+import { DEFAULT_LIMITS, type Limits } from '../core/config';
 import { objectsDir } from './objectStore';
 
 // The app's fixed policy, and its form, field by field.
@@ -459,5 +460,87 @@ describe('streamed uploads', () => {
     const form = appForm(fieldsFor(c, `${owner.id}-2.png`, over), Buffer.alloc(size, 7));
     expect(await streamPost(form, 64 * 1024)).toBe(403);
     expect(stored()).toEqual([]);
+  });
+});
+
+describe('uploads paced as protocol bodies', () => {
+  async function restart(limits: Partial<Limits>): Promise<number> {
+    await s.close();
+    s = await startServer({ limits: { ...DEFAULT_LIMITS, requestTimeoutMs: 20_000, ...limits } });
+    owner = makeOwner(s.app.state.db);
+    return listen(s.app);
+  }
+
+  /** Sends the headers of the form and its first `part` bytes over a socket of its own, then holds it. */
+  function partialUpload(port: number, form: { payload: Buffer; contentType: string }, part: number, from?: string) {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    let reply = '';
+    let closed = false;
+    socket.setEncoding('utf8').on('data', (c: string) => (reply += c));
+    socket.on('error', () => {});
+    socket.on('close', () => (closed = true));
+    socket.write(
+      `POST / HTTP/1.1\r\nHost: ${host()}\r\nContent-Type: ${form.contentType}\r\n` +
+        `Content-Length: ${form.payload.length}\r\n\r\n`,
+    );
+    socket.write(form.payload.subarray(0, part));
+    return { socket, reply: () => reply, closed: () => closed };
+  }
+
+  const fileStart = (form: { payload: Buffer }) => form.payload.indexOf('application/octet-stream\r\n\r\n') + 28;
+  const tempFiles = () => {
+    const dir = objectsDir(s.app.state, 'tolvane');
+    return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => f.startsWith('.upload-')) : [];
+  };
+
+  it('cuts an upload that stops arriving, or trickles, long before the request time-out', async () => {
+    const port = await restart({ bodyIdleMs: 400, bodyMinBytesPerSec: 1000 });
+    const c = await credit(owner.token);
+    const form = appForm(fieldsFor(c, `${owner.id}-1.png`), Buffer.alloc(50_000, 1));
+    const stalled = partialUpload(port, form, 100);
+    const trickling = partialUpload(port, form, 100);
+    let at = 100;
+    const drip = setInterval(() => trickling.socket.write(form.payload.subarray(at, (at += 10))), 100);
+    await expect.poll(() => [stalled.closed(), trickling.closed()], { timeout: 5000 }).toEqual([true, true]);
+    clearInterval(drip);
+    expect(stored()).toEqual([]);
+  });
+
+  it('lets one address hold only its share of the large-upload slots, apart from the protocol’s', async () => {
+    const port = await restart({ largeBodyBytes: 1000, largeBodySlots: 3, largeBodySlotsPerAddress: 1 });
+    const c = await credit(owner.token);
+    const big = (n: number) => appForm(fieldsFor(c, `${owner.id}-${n}.png`), Buffer.alloc(5000, 1));
+    const held = partialUpload(port, big(1), 2000, '127.0.0.2');
+    await expect.poll(() => tempFiles()).toHaveLength(1);
+    const second = partialUpload(port, big(2), 0, '127.0.0.2');
+    await expect.poll(() => second.reply(), { timeout: 5000 }).toContain('503 Service Unavailable');
+    // Another address uploads, and a large protocol body still finds its own slot.
+    const other = partialUpload(port, big(3), big(3).payload.length, '127.0.0.3');
+    await expect.poll(() => other.reply(), { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200/);
+    held.socket.destroy();
+    second.socket.destroy();
+    other.socket.destroy();
+  });
+
+  it('refuses an upload past the quota by its declared length, before its file is sent or written', async () => {
+    const port = await restart({});
+    s.config.quotas = { ...s.config.quotas, storedBytesPerAccount: 1000 };
+    const c = await credit(owner.token);
+    const upload = (n: number, bytes: number) => appForm(fieldsFor(c, `${owner.id}-${n}.png`), Buffer.alloc(bytes, 1));
+    const over = upload(1, 1001);
+    const refused = partialUpload(port, over, fileStart(over));
+    await expect.poll(() => refused.reply(), { timeout: 5000 }).toContain('<Code>QuotaExceeded</Code>');
+    expect(tempFiles()).toEqual([]);
+    // Two uploads under way share what is left: the second is refused before its file.
+    const first = upload(2, 600);
+    const under = partialUpload(port, first, fileStart(first) + 100);
+    await expect.poll(() => tempFiles()).toHaveLength(1);
+    const second = upload(3, 600);
+    const late = partialUpload(port, second, fileStart(second));
+    await expect.poll(() => late.reply(), { timeout: 5000 }).toContain('<Code>QuotaExceeded</Code>');
+    under.socket.write(first.payload.subarray(fileStart(first) + 100));
+    await expect.poll(() => under.reply(), { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200/);
+    expect(stored()).toEqual([`${owner.id}-2.png`]);
+    for (const u of [refused, under, late]) u.socket.destroy();
   });
 });

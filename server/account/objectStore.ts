@@ -12,6 +12,8 @@ import { allowedPrefixes, findCredential, secretFor } from './credentials';
 import type { Readable } from 'node:stream';
 import { boundaryOf } from './multipart';
 import { imageTypeOf } from '../../src/base/Bytes';
+import { declaredLength, paceBody } from '../core/bodies';
+import { addressKey } from '../core/connections';
 import { recordStoredObject, STORAGE_FULL, storedBytes } from './quotas';
 import { FormError, readUploadForm, UPLOAD_LIMITS } from './uploadForm';
 
@@ -117,9 +119,48 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
   const boundary = boundaryOf(req.headers['content-type']);
   const body = req.body as Readable | undefined;
   if (!bucket || !boundary || !body || typeof body.pipe !== 'function') return ossError(reply, 403, 'AccessDenied');
-  const declared = Number(req.headers['content-length']);
-  if (Number.isFinite(declared) && declared > MAX_UPLOAD_BYTES) return ossError(reply, 403, 'EntityTooLarge');
+  const declared = declaredLength(req.headers['content-length']);
+  if (declared !== null && declared > MAX_UPLOAD_BYTES) return ossError(reply, 403, 'EntityTooLarge');
+  // Paced as protocol bodies are, with slots of their own. One refused before it is read is
+  // answered; one cut while it is read ends with its connection.
+  let refused = false;
+  let reading = false;
+  const pace = paceBody(
+    body,
+    declared,
+    { ...state.bodies, max: MAX_UPLOAD_BYTES, slots: state.uploadSlots },
+    addressKey(req.ip),
+    () => {
+      refused = true;
+      if (reading) body.destroy();
+    },
+  );
+  if (refused) return ossError(reply, 503, 'ServiceUnavailable');
+  reading = true;
+  try {
+    return await paced(state, reply, body, boundary, bucket, declared);
+  } finally {
+    pace.stop();
+  }
+}
 
+/** Bytes that uploads under way may still store, by account: they count against its quota. */
+const underWay = new Map<string, number>();
+
+function setUnderWay(ownerId: string, bytes: number): void {
+  const n = (underWay.get(ownerId) ?? 0) + bytes;
+  if (n > 0) underWay.set(ownerId, n);
+  else underWay.delete(ownerId);
+}
+
+async function paced(
+  state: AppState,
+  reply: FastifyReply,
+  body: Readable,
+  boundary: string,
+  bucket: string,
+  declared: number | null,
+): Promise<FastifyReply> {
   const now = state.clock.now();
   const dir = objectsDir(state, bucket);
   fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
@@ -128,8 +169,10 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
   let policy = '';
   let ownerId = '';
   const quota = state.config.quotas.storedBytesPerAccount;
-  // Everything but the size is checked on the fields before the file, so a refused upload stores no byte.
-  const check = (fields: ReadonlyMap<string, string>) => {
+  let reserved = 0;
+  // Everything is checked on the fields before the file, the size by the declared length, so a
+  // refused upload stores no byte; one without a length may take only what is left.
+  const check = (fields: ReadonlyMap<string, string>, most: number | null) => {
     const text = (name: string) => fields.get(name) ?? null;
     key = text('key') ?? '';
     policy = text('policy') ?? '';
@@ -152,15 +195,28 @@ async function upload(state: AppState, req: FastifyRequest, reply: FastifyReply)
     const m = OBJECT_KEY.exec(key);
     if (!m || !allowedPrefixes(state.db, cred.owner_id).includes(m[1])) throw new FormError('AccessDenied');
     ownerId = cred.owner_id;
-    if (storedBytes(state.db, ownerId) >= quota) throw new FormError('QuotaExceeded');
+    const left = quota - storedBytes(state.db, ownerId) - (underWay.get(ownerId) ?? 0);
+    if (left <= 0 || (most !== null && most > left)) throw new FormError('QuotaExceeded');
+    reserved = most ?? left;
+    setUnderWay(ownerId, reserved);
+    return left;
   };
   let form;
   try {
-    form = await readUploadForm(body, boundary, temp, check, { ...UPLOAD_LIMITS, maxFileBytes: MAX_OBJECT_BYTES });
+    form = await readUploadForm(
+      body,
+      boundary,
+      temp,
+      check,
+      { ...UPLOAD_LIMITS, maxFileBytes: MAX_OBJECT_BYTES },
+      declared,
+    );
   } catch (e) {
+    setUnderWay(ownerId, -reserved);
     if (e instanceof FormError) return ossError(reply, 403, e.code);
     throw e;
   }
+  setUnderWay(ownerId, -reserved);
   try {
     if (form.fileSize === null) return ossError(reply, 403, 'AccessDenied');
     if (!policyHolds(policy, { size: form.fileSize, key, bucket, now })) return ossError(reply, 403, 'AccessDenied');

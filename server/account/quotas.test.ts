@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_QUOTAS, loadConfig, type Quotas } from '../core/config';
 import { makeOwner } from '../core/testing';
 import type { Envelope } from '../core/protocol';
-import { productBody } from '../records/testkit';
-import { queryString, startServer, type QueryList, type TestServer } from './testkit';
+import { nested, productBody } from '../records/testkit';
+import { listen, postOver, queryString, startServer, type QueryList, type TestServer } from './testkit';
 
 let s: TestServer;
 beforeEach(async () => {
@@ -79,6 +79,16 @@ describe('quotas of one client address', () => {
     },
   );
 
+  it.each(actions)(
+    '%s of an IPv6 client count over its /64, where it may move at will',
+    async (_w, limit, msg, act) => {
+      owner = makeOwner(s.app.state.db).token;
+      for (let i = 0; i < limit; i++) expect((await act(`2001:db8:7:7:${i.toString(16)}::1`)).status).toBe(0);
+      expect(await act('2001:db8:7:7:ffff:ffff:ffff:ffff')).toEqual({ status: 1, data: null, msg });
+      expect((await act('2001:db8:7:8::1')).status).toBe(0);
+    },
+  );
+
   it('keep no client address in the clear', async () => {
     await from('203.0.113.9', '/UserVcode', [['username', email()]]);
     const rows = JSON.stringify(s.app.state.db.prepare('SELECT * FROM address_actions').all());
@@ -124,12 +134,53 @@ describe('record quotas of one account', () => {
   });
 });
 
+describe('count quotas of one account', () => {
+  it.each<[string, keyof Quotas, unknown, string]>([
+    ['/AddStore', 'storesPerAccount', { name: '仓' }, '仓库'],
+    ['/AddCatalog', 'catalogsPerAccount', { name: '类' }, '分类'],
+    ['/AddCustomer', 'customersPerAccount', { name: '客' }, '客户'],
+    ['/AddCcatalog', 'ccatalogsPerAccount', { name: '客类' }, '客户分类'],
+    ['/UpdateProductPlate', 'productPlatesPerAccount', { name: '模' }, '商品模版'],
+    ['/UpdateTradePlate', 'tradePlatesPerAccount', nested({ name: '套', type: 1 }, [{ count: 1 }]), '交易模版'],
+  ])('%s adds no more than the quota, however many arrive at once', async (path, key, body, noun) => {
+    s.config.quotas = { ...s.config.quotas, [key]: 2 };
+    const a = makeOwner(s.app.state.db);
+    const port = await listen(s.app);
+    const add = (token: string) =>
+      postOver(
+        port,
+        path,
+        [
+          ['token', token],
+          ['staff', 0],
+        ],
+        body,
+      );
+    const replies = await Promise.all(Array.from({ length: 6 }, () => add(a.token)));
+    expect(replies.filter((r) => r.status === 0)).toHaveLength(2);
+    expect(replies.filter((r) => r.msg === `${noun}数量已达上限（最多2个）`)).toHaveLength(4);
+    // A template at the quota is still saved, and another account has a quota of its own.
+    if (path.startsWith('/Update')) {
+      const held = replies.find((r) => r.status === 0)!.data as { id?: string; trade?: { id: string } };
+      const again = held.trade ? nested({ id: held.trade.id, name: '改' }, []) : { id: held.id, name: '改' };
+      expect((await postOver(port, path, [['token', a.token]], again)).status).toBe(0);
+    }
+    expect((await add(makeOwner(s.app.state.db).token)).status).toBe(0);
+  });
+});
+
 describe('quota settings', () => {
   it('come from the environment, with the defaults otherwise', () => {
     const env: [keyof Quotas, string][] = [
       ['storedBytesPerAccount', 'TOLVANE_QUOTA_STORED_BYTES'],
       ['productsPerAccount', 'TOLVANE_QUOTA_PRODUCTS'],
       ['batchesPerAccount', 'TOLVANE_QUOTA_BATCHES'],
+      ['customersPerAccount', 'TOLVANE_QUOTA_CUSTOMERS'],
+      ['storesPerAccount', 'TOLVANE_QUOTA_WAREHOUSES'],
+      ['catalogsPerAccount', 'TOLVANE_QUOTA_CATEGORIES'],
+      ['ccatalogsPerAccount', 'TOLVANE_QUOTA_CUSTOMER_CATEGORIES'],
+      ['productPlatesPerAccount', 'TOLVANE_QUOTA_PRODUCT_TEMPLATES'],
+      ['tradePlatesPerAccount', 'TOLVANE_QUOTA_TRADE_TEMPLATES'],
       ['registrationsPerHour', 'TOLVANE_QUOTA_REGISTRATIONS_PER_HOUR'],
       ['emailCodesPerHour', 'TOLVANE_QUOTA_EMAIL_CODES_PER_HOUR'],
       ['feedbackPerHour', 'TOLVANE_QUOTA_FEEDBACK_PER_HOUR'],

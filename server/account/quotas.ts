@@ -2,6 +2,7 @@
 // register, ask for e-mail codes or send feedback. The numbers are settings (config `quotas`).
 import './schema';
 import type { Db } from '../core/db';
+import type { Quotas } from '../core/config';
 import { Refusal, type Ctx } from '../core/protocol';
 import { keyedHash } from './secrets';
 
@@ -61,17 +62,34 @@ export function recordStoredObject(db: Db, bucket: string, key: string, ownerId:
   );
 }
 
-function countOf(db: Db, table: 'products' | 'batches', uid: string): number {
-  return (db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE uid = ?`).get(uid) as { n: number }).n;
+/** The records of an account counted against a quota, by table, with the quota and its refusal. */
+const COUNTED = {
+  products: ['productsPerAccount', '商品'],
+  batches: ['batchesPerAccount', '批次'],
+  customers: ['customersPerAccount', '客户'],
+  stores: ['storesPerAccount', '仓库'],
+  catalogs: ['catalogsPerAccount', '分类'],
+  ccatalogs: ['ccatalogsPerAccount', '客户分类'],
+  product_plates: ['productPlatesPerAccount', '商品模版'],
+  trade_plates: ['tradePlatesPerAccount', '交易模版'],
+} as const satisfies Record<string, readonly [keyof Quotas, string]>;
+
+export type CountedTable = keyof typeof COUNTED;
+
+/**
+ * Refuses adding `adding` records to the account's `table` past its quota. Call it in the same
+ * transaction as the insert, so that saves running at once cannot pass the quota together.
+ */
+export function checkCountQuota(ctx: Ctx, uid: string, table: CountedTable, adding = 1): void {
+  if (adding <= 0) return;
+  const [key, noun] = COUNTED[table];
+  const max = ctx.config.quotas[key];
+  const held = ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE uid = ?`).get(uid) as { n: number };
+  if (held.n + adding > max) throw new Refusal(`${noun}数量已达上限（最多${max}个）`);
 }
 
 /** Refuses a save that would take the account past its products or batches. */
 export function checkRecordQuota(ctx: Ctx, uid: string, newProducts: number, newBatches: number): void {
-  const q = ctx.config.quotas;
-  if (newProducts > 0 && countOf(ctx.db, 'products', uid) + newProducts > q.productsPerAccount) {
-    throw new Refusal(`商品数量已达上限（最多${q.productsPerAccount}个）`);
-  }
-  if (newBatches > 0 && countOf(ctx.db, 'batches', uid) + newBatches > q.batchesPerAccount) {
-    throw new Refusal(`批次数量已达上限（最多${q.batchesPerAccount}个）`);
-  }
+  checkCountQuota(ctx, uid, 'products', newProducts);
+  checkCountQuota(ctx, uid, 'batches', newBatches);
 }

@@ -1,5 +1,7 @@
 // Shared helpers of the account tests: a fresh server and calls made the way the app makes them.
 import type { FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Writable } from 'node:stream';
 import { createServer } from '../server';
 import { testConfig, type ServerConfig } from '../core/config';
@@ -87,4 +89,48 @@ export function dbSnapshot(s: TestServer): Record<string, unknown[]> {
     name: string;
   }[];
   return Object.fromEntries(tables.map((t) => [t.name, db.prepare(`SELECT * FROM "${t.name}"`).all()]));
+}
+
+/** Listens on a free loopback port, for tests over real sockets. */
+export async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  return (app.server.address() as AddressInfo).port;
+}
+
+/** Posts like `post`, over a socket of its own from the loopback address `from` (127.0.0.1 by default). */
+export function postOver(
+  port: number,
+  path: string,
+  query?: QueryList,
+  body?: unknown,
+  from?: string,
+): Promise<Envelope> {
+  const qs = query && query.length ? `?${queryString(query)}` : '';
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        localAddress: from,
+        method: 'POST',
+        path: `/vorrak/${path}${qs}`,
+        headers: body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' },
+        agent: false,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          try {
+            resolve(JSON.parse(text) as Envelope);
+          } catch (e) {
+            reject(e as Error);
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body));
+  });
 }

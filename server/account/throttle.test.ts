@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { DEFAULT_LIMITS } from '../core/config';
-import { logIn, mailedCodes, register, startServer, type TestServer } from './testkit';
+import { listen, logIn, mailedCodes, postOver, register, startServer, type TestServer } from './testkit';
 
 let s: TestServer;
 afterEach(async () => s.close());
@@ -96,6 +96,41 @@ describe('failed logins', () => {
     for (let i = 0; i < 4; i += 1) await logIn(s, 'ed@example.com', 'wrong');
     expect((await logIn(s, 'ed@example.com', 'ed pw')).status).toBe(0);
   });
+});
+
+describe('password guesses through a session', () => {
+  // Each endpoint that checks the account's password: the key of the guess, its other key, its refusal.
+  it.each([
+    ['/UpdatePassword1433', 'owner', 'old', ['password', 'new pw'], '原密码错误'],
+    ['/UpdateUsername1433', 'owner', 'password', ['username', 'new@example.com'], '密码错误'],
+    ['/StaffUpdatePassword1433', 'staff', 'old', ['password', 'new pw'], '原密码错误'],
+    ['/StaffUpdateUsername1433', 'staff', 'password', ['username', 'new@example.com'], '密码错误'],
+  ] as const)(
+    '%s counts its guesses with the login of its %s, before it checks them',
+    async (path, kind, key, other, wrong) => {
+      s = await startServer();
+      const owner = await register(s, 'hal@example.com', 'hal pw');
+      await s.call('/UpdateStaff1433', [['token', owner.token]], {
+        id: null,
+        nickname: 'i',
+        username: 'ivy@example.com',
+        password: 'ivy pw',
+      });
+      const [name, right, staff] =
+        kind === 'staff' ? ['ivy@example.com', 'ivy pw', 1] : ['hal@example.com', 'hal pw', 0];
+      const token = (await logIn(s, name, right, staff)).data as { token?: string; staff?: { token: string } };
+      const session = token.staff?.token ?? token.token!;
+      const port = await listen(s.app);
+      const guess = (pw: string) => postOver(port, path, [[...other], [key, pw], ['token', session]]);
+      const replies = await Promise.all(Array.from({ length: 40 }, (_, i) => guess(`guess ${i}`)));
+      const msgs = replies.map((r) => r.msg);
+      expect(msgs.filter((m) => m === wrong)).toHaveLength(DEFAULT_LIMITS.loginFailuresPerName);
+      expect(msgs.filter((m) => m === LOCKED)).toHaveLength(40 - DEFAULT_LIMITS.loginFailuresPerName);
+      // The right password now meets the lock too, through the session and at the login.
+      expect((await guess(right)).msg).toBe(LOCKED);
+      expect((await logIn(s, name, right, staff)).msg).toBe(LOCKED);
+    },
+  );
 });
 
 describe('wrong e-mail codes', () => {

@@ -1,6 +1,7 @@
 // Failed logins, counted per login name (known or not) and per client address; too many lock both for a while.
 import { registerMigrations, type Db } from '../core/db';
 import { Refusal, type Ctx } from '../core/protocol';
+import { verifyPassword } from './passwords';
 
 registerMigrations([
   {
@@ -110,4 +111,26 @@ function loginFailed(ctx: Ctx, held: [string, number][]): void {
         .run(key, lock ? 0 : failures, fresh || lock ? now : row.first_at, lock ? now + loginLockMs : 0);
     }
   })();
+}
+
+/**
+ * Checks the password a logged-in account sends to change its login: a guess like a login's,
+ * counted against the same name and address and refused the same way while they are locked.
+ */
+export async function checkLoginPassword(
+  ctx: Ctx,
+  kind: 'owner' | 'staff',
+  name: string,
+  password: string,
+  hash: string,
+): Promise<boolean> {
+  const attempt = beginLogin(ctx, kind, name);
+  try {
+    const right = await verifyPassword(password, hash);
+    if (right) attempt.succeeded();
+    else attempt.failed();
+    return right;
+  } finally {
+    attempt.end();
+  }
 }

@@ -39,15 +39,21 @@ function partName(headerText: string): string {
 }
 
 /**
- * Reads the form from `stream`. `beforeFile` sees the fields sent before the file part and may refuse
- * the upload (by throwing a FormError) before any file byte is taken; the file goes to `filePath`.
+ * Sees the fields sent before the file part, and the bytes the file has by the declared length of
+ * the body when it is the last part (null without a length). It may refuse the upload (by throwing a FormError) before
+ * any file byte is taken, or give the most bytes the file may have, past which it is refused as
+ * "QuotaExceeded".
  */
+export type BeforeFile = (fields: ReadonlyMap<string, string>, most: number | null) => number | void;
+
+/** Reads the form from `stream`, `declared` bytes if known; the file goes to `filePath`. */
 export async function readUploadForm(
   stream: Readable,
   boundary: string,
   filePath: string,
-  beforeFile: (fields: ReadonlyMap<string, string>) => void,
+  beforeFile: BeforeFile,
   limits: UploadLimits = UPLOAD_LIMITS,
+  declared: number | null = null,
 ): Promise<UploadForm> {
   const opening = Buffer.from(`--${boundary}`);
   const delimiter = Buffer.from(`\r\n--${boundary}`);
@@ -59,6 +65,7 @@ export async function readUploadForm(
   let name = '';
   let buf: Buffer = Buffer.alloc(0);
   let total = 0;
+  let fileMax = limits.maxFileBytes;
   const bodyMax = limits.maxFileBytes + limits.maxFields * (limits.maxFieldBytes + 1024) + 4096;
 
   const step = async (): Promise<boolean> => {
@@ -89,7 +96,10 @@ export async function readUploadForm(
         if (fields.has(name) || (name === 'file' && fileSize !== null)) throw new FormError('InvalidArgument');
         buf = buf.subarray(end + 4);
         if (name === 'file') {
-          beforeFile(fields);
+          // As the body ends when the file part is last: the closing delimiter, "--" and a line end.
+          const most = declared === null ? null : Math.max(0, declared - (total - buf.length) - delimiter.length - 4);
+          const allowed = beforeFile(fields, most);
+          if (typeof allowed === 'number') fileMax = Math.min(fileMax, allowed);
           file = await fs.promises.open(filePath, 'wx', 0o600);
           fileSize = 0;
           state = 'file';
@@ -118,6 +128,7 @@ export async function readUploadForm(
         if (take > 0) {
           fileSize! += take;
           if (fileSize! > limits.maxFileBytes) throw new FormError('EntityTooLarge');
+          if (fileSize! > fileMax) throw new FormError('QuotaExceeded');
           await file!.write(buf.subarray(0, take));
           buf = buf.subarray(take);
         }

@@ -278,6 +278,21 @@ describe('limits that parallel requests would get around', () => {
   });
 });
 
+describe('large-body slots shared by a few addresses', () => {
+  it('keep the last quarter for addresses holding none, so trickling bodies of a few cannot starve another', async () => {
+    const limits = { ...DEFAULT_LIMITS, largeBodyBytes: 1000, largeBodySlots: 8, largeBodySlotsPerAddress: 2 };
+    app = await createServer(testConfig({ limits }), { logLevel: 'silent' });
+    const port = await listen(app);
+    // Four addresses send two large bodies each and hold them; the eighth is refused.
+    const held = ['127.0.0.2', '127.0.0.3', '127.0.0.4', '127.0.0.5'].flatMap((from) =>
+      [0, 1].map(() => partialPost(port, 5000, 2000, from)),
+    );
+    await Promise.all(held.map((h) => h.sent));
+    expect(JSON.parse(await rawPost(port, 'x'.repeat(3000), '127.0.0.6')).status).toBe(0);
+    for (const h of held) h.socket.destroy();
+  });
+});
+
 let intEndpoint = false;
 function endpointsReady(): void {
   if (intEndpoint) return;

@@ -6,14 +6,17 @@ import { openDb, type Db } from './db';
 import { isTestDataDir, type ServerConfig } from './config';
 import { Clock } from './clock';
 import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope } from './protocol';
-import { declaredLength, readText, Slots } from './bodies';
-import { limitConnectionsPerAddress } from './connections';
+import { declaredLength, readText, Slots, type BodyLimits } from './bodies';
+import { addressKey, limitConnectionsPerAddress } from './connections';
 import { allowCors } from './cors';
 
 export interface AppState {
   db: Db;
   config: ServerConfig;
   clock: Clock;
+  /** How protocol bodies are read; uploads are paced alike, with slots of their own. */
+  bodies: BodyLimits;
+  uploadSlots: Slots;
 }
 
 declare module 'fastify' {
@@ -81,7 +84,15 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     routerOptions: { querystringParser: (raw: string) => Object.fromEntries(parseQuery(raw)) },
   } as never) as unknown as FastifyInstance;
 
-  const state: AppState = { db: openDb(config.dataDir), config, clock: new Clock() };
+  const bodies = {
+    max: limits.apiBodyBytes,
+    large: limits.largeBodyBytes,
+    slots: new Slots(limits.largeBodySlots, limits.largeBodySlotsPerAddress),
+    idleMs: limits.bodyIdleMs,
+    minBytesPerSec: limits.bodyMinBytesPerSec,
+  };
+  const uploadSlots = new Slots(limits.largeBodySlots, limits.largeBodySlotsPerAddress);
+  const state: AppState = { db: openDb(config.dataDir), config, clock: new Clock(), bodies, uploadSlots };
   app.decorate('state', state);
   app.addHook('onClose', async () => {
     state.db.close();
@@ -94,16 +105,9 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
   // Any body is taken as text, so no request of the app meets a 4xx for its content type.
   limitConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress);
 
-  const bodies = {
-    max: limits.apiBodyBytes,
-    large: limits.largeBodyBytes,
-    slots: new Slots(limits.largeBodySlots, limits.largeBodySlotsPerAddress),
-    idleMs: limits.bodyIdleMs,
-    minBytesPerSec: limits.bodyMinBytesPerSec,
-  };
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', (req, payload, done) => {
-    readText(payload, declaredLength(req.headers['content-length']), bodies, req.ip).then(
+    readText(payload, declaredLength(req.headers['content-length']), bodies, addressKey(req.ip)).then(
       (text) => done(null, text),
       (err: Error) => done(err, undefined),
     );
@@ -134,7 +138,7 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       db: state.db,
       config,
       clock: state.clock,
-      ip: req.ip,
+      ip: addressKey(req.ip),
       query: parseQuery(q < 0 ? '' : url.slice(q + 1)),
       body: typeof req.body === 'string' ? req.body : '',
     };

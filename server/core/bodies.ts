@@ -16,19 +16,24 @@ export const busy = () => new BodyError(503, 'BODY_BUSY');
 
 /**
  * A counting semaphore that never waits: a read either gets a slot at once or is refused. One
- * client address holds no more than `perAddress` of them.
+ * client address holds no more than `perAddress` of them, and the last quarter of the slots goes
+ * only to addresses holding none, so that a few addresses cannot hold them all.
  */
 export class Slots {
   private used = 0;
   private readonly byAddress = new Map<string, number>();
+  private readonly reserved: number;
   constructor(
     readonly size: number,
     readonly perAddress = size,
-  ) {}
+  ) {
+    this.reserved = Math.floor(size / 4);
+  }
 
   tryTake(address: string): boolean {
     const mine = this.byAddress.get(address) ?? 0;
     if (this.used >= this.size || mine >= this.perAddress) return false;
+    if (mine > 0 && this.used >= this.size - this.reserved) return false;
     this.used += 1;
     this.byAddress.set(address, mine + 1);
     return true;
@@ -59,10 +64,74 @@ export function declaredLength(header: string | string[] | undefined): number | 
   return Number(header.trim());
 }
 
+export interface Pace {
+  /** Ends the pacing of a body read whole or given up, and gives back its slot. */
+  stop(): void;
+}
+
 /**
- * Reads a whole body as UTF-8 text within the limits. A body that stops arriving is cut, connection
- * and all, long before the whole-request time-out, so it holds neither a slot nor a connection.
+ * Paces one body within the limits: a slot while it is large, and a cut, connection and all, once
+ * it pauses or trickles, long before the whole-request time-out, so it holds neither a slot nor a
+ * connection. `fail` hears why a body is refused or cut; the pacing has stopped by then.
  */
+export function paceBody(
+  stream: Readable,
+  declared: number | null,
+  limits: BodyLimits,
+  address: string,
+  fail: (e: BodyError) => void,
+): Pace {
+  let holding = false;
+  let stopped = false;
+  let size = 0;
+  const started = Date.now();
+  let last = started;
+  let timer: NodeJS.Timeout | null = null;
+  const take = (): boolean => {
+    if (!holding) holding = limits.slots.tryTake(address);
+    return holding;
+  };
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    if (timer) clearTimeout(timer);
+    stream.off('data', onData);
+    if (holding) limits.slots.give(address);
+    holding = false;
+  };
+  const refuse = (e: BodyError) => {
+    stop();
+    fail(e);
+  };
+  // The latest time the next check may come: the pause limit, and the time the bytes so far buy.
+  const deadline = () =>
+    Math.min(last + limits.idleMs, started + limits.idleMs + (size * 1000) / limits.minBytesPerSec);
+  const check = () => {
+    const now = Date.now();
+    if (now >= deadline()) {
+      refuse(new BodyError(408, 'BODY_TOO_SLOW'));
+      stream.destroy();
+      return;
+    }
+    timer = setTimeout(check, deadline() - now + 1).unref();
+  };
+  const onData = (chunk: Buffer) => {
+    last = Date.now();
+    size += chunk.length;
+    if (size > limits.max) refuse(tooLarge());
+    // A body sent without its length takes a slot once it grows large.
+    else if (size > limits.large && !take()) refuse(busy());
+  };
+  if (declared !== null && declared > limits.max) refuse(tooLarge());
+  else if (declared !== null && declared > limits.large && !take()) refuse(busy());
+  else {
+    stream.on('data', onData);
+    timer = setTimeout(check, limits.idleMs).unref();
+  }
+  return { stop };
+}
+
+/** Reads a whole body as UTF-8 text within the limits (see paceBody). */
 export function readText(
   stream: Readable,
   declared: number | null,
@@ -70,66 +139,33 @@ export function readText(
   address: string,
 ): Promise<string> {
   return new Promise((resolve, reject) => {
-    if (declared !== null && declared > limits.max) {
-      reject(tooLarge());
-      return;
-    }
-    let holding = false;
-    const take = (): boolean => {
-      if (holding) return true;
-      holding = limits.slots.tryTake(address);
-      return holding;
-    };
-    if (declared !== null && declared > limits.large && !take()) {
-      reject(busy());
-      return;
-    }
     const chunks: Buffer[] = [];
     let size = 0;
     let settled = false;
-    const started = Date.now();
-    let last = started;
-    let timer: NodeJS.Timeout | null = null;
+    let pace: Pace | null = null;
     const finish = (err: Error | null) => {
       if (settled) return;
       settled = true;
-      if (timer) clearTimeout(timer);
+      pace?.stop();
       stream.off('data', onData);
       stream.off('end', onEnd);
       stream.off('error', onError);
       stream.off('close', onClose);
-      if (holding) limits.slots.give(address);
-      holding = false;
       if (err) reject(err);
       else resolve(Buffer.concat(chunks, size).toString('utf8'));
     };
-    // The latest time the next check may come: the pause limit, and the time the bytes so far buy.
-    const deadline = () =>
-      Math.min(last + limits.idleMs, started + limits.idleMs + (size * 1000) / limits.minBytesPerSec);
-    const check = () => {
-      const now = Date.now();
-      if (now >= deadline()) {
-        finish(new BodyError(408, 'BODY_TOO_SLOW'));
-        stream.destroy();
-        return;
-      }
-      timer = setTimeout(check, deadline() - now + 1).unref();
-    };
     const onData = (chunk: Buffer) => {
-      last = Date.now();
       size += chunk.length;
-      if (size > limits.max) return finish(tooLarge());
-      // A body sent without its length takes a slot once it grows large.
-      if (size > limits.large && !take()) return finish(busy());
       chunks.push(chunk);
     };
     const onEnd = () => finish(null);
     const onError = (e: Error) => finish(e);
     const onClose = () => finish(new BodyError(400, 'BODY_ABORTED'));
+    pace = paceBody(stream, declared, limits, address, finish);
+    if (settled) return;
     stream.on('data', onData);
     stream.on('end', onEnd);
     stream.on('error', onError);
     stream.on('close', onClose);
-    timer = setTimeout(check, limits.idleMs).unref();
   });
 }

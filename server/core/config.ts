@@ -140,6 +140,12 @@ export interface Quotas {
   storedBytesPerAccount: number;
   productsPerAccount: number;
   batchesPerAccount: number;
+  customersPerAccount: number;
+  storesPerAccount: number;
+  catalogsPerAccount: number;
+  ccatalogsPerAccount: number;
+  productPlatesPerAccount: number;
+  tradePlatesPerAccount: number;
   /** Per client address, within any hour. */
   registrationsPerHour: number;
   emailCodesPerHour: number;
@@ -150,6 +156,13 @@ export const DEFAULT_QUOTAS: Quotas = {
   storedBytesPerAccount: 1024 * 1024 * 1024,
   productsPerAccount: 50_000,
   batchesPerAccount: 100_000,
+  customersPerAccount: 20_000,
+  storesPerAccount: 500,
+  catalogsPerAccount: 5_000,
+  ccatalogsPerAccount: 1_000,
+  productPlatesPerAccount: 1_000,
+  // All templates come in one reply: 100 of the largest (500 lines) make 50,000 lines.
+  tradePlatesPerAccount: 100,
   registrationsPerHour: 10,
   emailCodesPerHour: 20,
   feedbackPerHour: 20,
@@ -159,6 +172,12 @@ const QUOTA_ENV: Record<keyof Quotas, string> = {
   storedBytesPerAccount: 'TOLVANE_QUOTA_STORED_BYTES',
   productsPerAccount: 'TOLVANE_QUOTA_PRODUCTS',
   batchesPerAccount: 'TOLVANE_QUOTA_BATCHES',
+  customersPerAccount: 'TOLVANE_QUOTA_CUSTOMERS',
+  storesPerAccount: 'TOLVANE_QUOTA_WAREHOUSES',
+  catalogsPerAccount: 'TOLVANE_QUOTA_CATEGORIES',
+  ccatalogsPerAccount: 'TOLVANE_QUOTA_CUSTOMER_CATEGORIES',
+  productPlatesPerAccount: 'TOLVANE_QUOTA_PRODUCT_TEMPLATES',
+  tradePlatesPerAccount: 'TOLVANE_QUOTA_TRADE_TEMPLATES',
   registrationsPerHour: 'TOLVANE_QUOTA_REGISTRATIONS_PER_HOUR',
   emailCodesPerHour: 'TOLVANE_QUOTA_EMAIL_CODES_PER_HOUR',
   feedbackPerHour: 'TOLVANE_QUOTA_FEEDBACK_PER_HOUR',

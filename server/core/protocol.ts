@@ -24,7 +24,7 @@ export interface Ctx {
   db: Db;
   config: ServerConfig;
   clock: Clock;
-  /** The client's address. */
+  /** The client's address as per-address rules count it (see addressKey). */
   ip: string;
   /** Query keys as sent; a bare key maps to null. */
   query: Query;

@@ -10,3 +10,8 @@ export function inTurn<T>(job: () => T): Promise<T> {
   tail = run.catch(() => undefined);
   return run;
 }
+
+/** Waits for a turn as a long job: the caller's synchronous work right after it is that job. */
+export function nextTurn(): Promise<void> {
+  return inTurn(() => undefined);
+}

@@ -33,6 +33,7 @@ import {
   type Row,
 } from '../records/store';
 import { accountOf } from '../records/records';
+import { checkCountQuota } from '../account/quotas';
 import { checkLineCount, checkTradeType } from '../trades/schema';
 
 registerMigrations([
@@ -70,6 +71,7 @@ endpoint('/UpdateProductPlate', (ctx) => {
   // A repeat of a new template's save changes the template its first submit made.
   if (key?.prior && isNew(sent.id)) sent.id = key.prior.id;
   const row = ctx.db.transaction(() => {
+    if (isNew(sent.id)) checkCountQuota(ctx, uid, 'product_plates');
     const checkRefs = (row: Row) => {
       // Templates are not touched by deletes, so they may name a category or warehouse deleted since.
       checkRef(ctx.db, CATALOG, row.cid, uid, true);
@@ -95,6 +97,7 @@ endpoint('/UpdateTradePlate', (ctx) => {
   const prior = key?.prior;
   if (prior && isNew(sent.id)) sent.id = prior.id;
   const id = ctx.db.transaction(() => {
+    if (isNew(sent.id)) checkCountQuota(ctx, uid, 'trade_plates');
     const checkRefs = (row: Row) => {
       checkType(row.type);
       checkRef(ctx.db, CUSTOMER, row.cid, uid, true);

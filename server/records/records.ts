@@ -1,7 +1,8 @@
 // Saves and deletions of warehouses, categories, customers, customer categories, products and batches.
 import { registerMigrations, type Db } from '../core/db';
-import { checkRecordQuota } from '../account/quotas';
+import { checkCountQuota, checkRecordQuota, type CountedTable } from '../account/quotas';
 import { registerPlugin } from '../core/app';
+import { nextTurn } from '../core/turns';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
 import { newId } from '../core/ids';
@@ -86,6 +87,7 @@ function addRecord(kind: Kind) {
     const row: Row = { ...readRecord(bodyObject(ctx), kind.shape), id: made ?? newId(), uid };
     requireName(row);
     ctx.db.transaction(() => {
+      checkCountQuota(ctx, uid, kind.shape.table as CountedTable);
       kind.refs?.(ctx.db, row, uid);
       // A repeat changes the record its first submit made.
       if (made) {
@@ -207,19 +209,41 @@ function resume(prior: ProductKeyState, product: Row, batches: SentBatch[]): voi
   }
 }
 
-endpoint('/UpdateProduct1433', (ctx) => {
+/**
+ * Batches one product save may send: about as many as the editor's batches (some 500 bytes each)
+ * that fit in the body limit, and few enough that the save and its reply take one short turn.
+ */
+export const MAX_SAVE_BATCHES = 2000;
+
+/**
+ * The reply's batches: every batch of the product, unless it holds more than a save may send (a
+ * product the app cannot have saved whole), when it lists those of this save as now stored.
+ */
+function batchesAfterSave(db: Db, pid: string, uid: string, saved: Row[]): Row[] {
+  const held = stmt(db, 'SELECT count(*) AS n FROM batches WHERE pid = ? AND uid = ?').get(pid, uid) as { n: number };
+  return held.n <= MAX_SAVE_BATCHES ? batchesOf(db, pid, uid) : saved.map((b) => toJson(b, BATCH));
+}
+
+endpoint('/UpdateProduct1433', async (ctx) => {
   const uid = accountOf(ctx);
-  const key = saveKey<ProductKeyState>(ctx, uid);
   const body = bodyObject(ctx);
   const sentProduct = memberJson(body, 'product');
   if (!isObject(sentProduct)) throw new Refusal(BAD_INPUT);
   const product = readSent(sentProduct, PRODUCT);
+  const sentBatches = memberJson(body, 'batches');
+  if (Array.isArray(sentBatches) && sentBatches.length > MAX_SAVE_BATCHES) {
+    throw new Refusal(`批次过多（最多${MAX_SAVE_BATCHES}个）`);
+  }
   const opened = readOpened(body, ['product', PRODUCT], ['batches', BATCH]);
-  const batches = readBatches(memberJson(body, 'batches'), opened.lines);
+  const batches = readBatches(sentBatches, opened.lines);
+  await nextTurn();
+  // Read after the turn, so that a repeat sent at once sees what the first submit kept.
+  const key = saveKey<ProductKeyState>(ctx, uid);
   if (key?.prior) resume(key.prior, product, batches);
   const now = formatDateTime(ctx.clock.now());
   checkRecordQuota(ctx, uid, isNew(product.id) ? 1 : 0, batches.filter((b) => isNew(b.batch.id)).length);
   let pid = '';
+  const saved: Row[] = [];
   ctx.db.transaction(() => {
     const checkCatalog = (row: Row) => checkRef(ctx.db, CATALOG, row.cid, uid);
     pid = saveRecord(ctx.db, PRODUCT, product, uid, checkCatalog, opened.record).id as string;
@@ -230,6 +254,7 @@ endpoint('/UpdateProduct1433', (ctx) => {
         const id = newId();
         const made: Row = { ...toJson(b, BATCH), id, uid, pid, indate: now, outdate: null };
         insertRow(ctx.db, BATCH, made);
+        saved.push(made);
         state.made.push(id);
         state.counts[id] = made.count as number;
       } else {
@@ -247,13 +272,14 @@ endpoint('/UpdateProduct1433', (ctx) => {
         checkRef(ctx.db, STORE, next.sid, uid);
         updateRow(ctx.db, BATCH, next);
         if (typeof b.count === 'number') state.counts[held.id as string] = b.count;
+        saved.push(next);
       }
     }
     key?.keep(state);
   })();
   return {
     product: toJson(requireOwned(ctx.db, PRODUCT, pid, uid), PRODUCT),
-    batches: batchesOf(ctx.db, pid, uid),
+    batches: batchesAfterSave(ctx.db, pid, uid, saved),
   };
 });
 

@@ -114,10 +114,16 @@ export function stmt(db: Db, sql: string): Statement {
 
 const cols = (shape: Shape) => shape.fields.map(([n]) => n);
 
+const inserts = new WeakMap<Shape, string>();
+
 export function insertRow(db: Db, shape: Shape, row: Row): void {
   const names = cols(shape);
-  const sql = `INSERT INTO ${shape.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`;
-  stmt(db, sql).run(Object.fromEntries(names.map((n) => [n, row[n] ?? null])));
+  let sql = inserts.get(shape);
+  if (sql === undefined) {
+    sql = `INSERT INTO ${shape.table} (${names.map((n) => `"${n}"`).join(', ')}) VALUES (${names.map(() => '?').join(', ')})`;
+    inserts.set(shape, sql);
+  }
+  stmt(db, sql).run(names.map((n) => row[n] ?? null));
 }
 
 /** Updates every field but `id` and `uid` of an owned row. */

@@ -1,8 +1,8 @@
 // Month sums, month lists and the paged trade and line reads.
 import type { Db } from '../core/db';
-import { compress, endpoint, qInt, qRequired, Refusal, type Ctx } from '../core/protocol';
+import { endpoint, qInt, qRequired, Refusal, type Ctx } from '../core/protocol';
 import { CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, TPRODUCT, TRADE, type Shape } from '../records/shapes';
-import { BAD_INPUT, requireOwned, stmt, toJson, type Row, type Value } from '../records/store';
+import { BAD_INPUT, requireOwned, stmt, type Row, type Value } from '../records/store';
 import { accountOf } from '../records/records';
 import { compressedLists } from '../records/snapshotBuilder';
 import { PAGE_SIZE, TRADE_ORDER } from './schema';
@@ -22,21 +22,6 @@ function held(ctx: Ctx): number {
   return n;
 }
 
-const inIds = 'SELECT value FROM json_each(?)';
-
-function tradesOfLines(db: Db, lines: Row[]): Row[] {
-  if (lines.length === 0) return [];
-  const ids = [...new Set(lines.map((l) => l.tid))];
-  return stmt(db, `SELECT * FROM trades WHERE id IN (${inIds}) ${TRADE_ORDER}`).all(JSON.stringify(ids)) as Row[];
-}
-
-function reply(trades: Row[], lines: Row[]): string {
-  return compress({
-    trades: trades.map((t) => toJson(t, TRADE)),
-    tproducts: lines.map((l) => toJson(l, TPRODUCT)),
-  });
-}
-
 /**
  * A page of trades matching `where`, with their lines: up to a page of the largest trades, so it is
  * read and compressed on the worker.
@@ -46,29 +31,60 @@ function tradePage(db: Db, uid: string, where: string, args: Value[], offset: nu
   return offThread(db, page, [uid, ...args, PAGE_SIZE, offset]);
 }
 
-/** The reply of the trades the query selects and their lines, built on the worker. */
-function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
+/** A reply of trades and lines, built on the worker within its one read transaction. */
+function tradesAndLines(db: Db, trades: string, lines: string, args: Value[]): Promise<string> {
   return compressedLists(db, [
     { key: 'trades', sql: trades, args, shape: TRADE },
-    // The same trades as the list above, within the worker's one read transaction.
-    {
-      key: 'tproducts',
-      sql: `SELECT * FROM tproducts WHERE tid IN (SELECT id FROM (${trades})) ORDER BY rowid`,
-      args,
-      shape: TPRODUCT,
-    },
+    { key: 'tproducts', sql: lines, args, shape: TPRODUCT },
   ]);
 }
 
-/** A page of lines matching `where`, with the trades they belong to. */
-function linePage(db: Db, uid: string, where: string, args: Value[], offset: number): string {
-  const lines = stmt(db, `SELECT * FROM tproducts WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`).all(
-    uid,
-    ...args,
-    PAGE_SIZE,
-    offset,
-  ) as Row[];
-  return reply(tradesOfLines(db, lines), lines);
+/** The reply of the trades the query selects and their lines, built on the worker. */
+function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
+  const lines = `SELECT * FROM tproducts WHERE tid IN (SELECT id FROM (${trades})) ORDER BY rowid`;
+  return tradesAndLines(db, trades, lines, args);
+}
+
+/** The reply of a page of lines the query selects, with the trades they belong to, built on the worker. */
+function linesOffThread(db: Db, lines: string, args: Value[]): Promise<string> {
+  const trades = `SELECT * FROM trades WHERE id IN (SELECT tid FROM (${lines})) ${TRADE_ORDER}`;
+  return tradesAndLines(db, trades, lines, args);
+}
+
+/** Up to this many index entries a record page reads through its members' own lines. */
+const MEMBER_READS = 5000;
+
+/**
+ * A page of the lines of a category's products or a warehouse's batches (the members: rows of
+ * `members` whose `memberKey` is the record). A page needs at most the first offset + page lines of
+ * each member, so with few members, or near the top, each member's lines are read in order through
+ * its own index; otherwise the account's lines are walked newest first on an index that holds the
+ * member column, so a line that does not belong is passed over without reading it.
+ */
+function memberLinePage(members: 'products' | 'batches', memberKey: string, lineKey: 'pid' | 'bid') {
+  return (db: Db, uid: string, id: Value, offset: number): Promise<string> => {
+    const count = stmt(db, `SELECT count(*) AS n FROM ${members} WHERE uid = ? AND ${memberKey} = ?`).get(uid, id) as {
+      n: number;
+    };
+    const order = 'ORDER BY t.date DESC, t.createat DESC, t.id DESC';
+    if (count.n * (offset + PAGE_SIZE) <= MEMBER_READS) {
+      const sql = `SELECT t.* FROM ${members} m JOIN tproducts t ON t.rowid IN (
+          SELECT rowid FROM tproducts WHERE uid = m.uid AND ${lineKey} = m.id ${TRADE_ORDER} LIMIT ?)
+        WHERE m.uid = ? AND m.${memberKey} = ? ${order} LIMIT ? OFFSET ?`;
+      return linesOffThread(db, sql, [offset + PAGE_SIZE, uid, id, PAGE_SIZE, offset]);
+    }
+    const sql = `SELECT * FROM tproducts t WHERE rowid IN (
+        SELECT rowid FROM tproducts INDEXED BY tproducts_walk WHERE uid = ?
+          AND ${lineKey} IN (SELECT id FROM ${members} WHERE uid = ? AND ${memberKey} = ?) ${TRADE_ORDER} LIMIT ? OFFSET ?)
+      ${order}`;
+    return linesOffThread(db, sql, [uid, uid, id, PAGE_SIZE, offset]);
+  };
+}
+
+/** A page of one product's lines. */
+function productLinePage(db: Db, uid: string, pid: Value, offset: number): Promise<string> {
+  const sql = `SELECT * FROM tproducts WHERE uid = ? AND pid = ? ${TRADE_ORDER} LIMIT ? OFFSET ?`;
+  return linesOffThread(db, sql, [uid, pid, PAGE_SIZE, offset]);
 }
 
 /** The month after "yyyy-MM", in the same form. */
@@ -122,35 +138,32 @@ endpoint('/TradeDataByType1433', (ctx) => {
 endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx.db, accountOf(ctx), 'AND finished = 0', [], held(ctx)));
 
 /**
- * A page of the trades or lines of one record the caller owns, named by the query key `key`. The
- * condition binds the record's id, then the owner when `withOwner` (a subquery of another table).
+ * A page of the trades of one record the caller owns, named by the query key `key`. The condition
+ * binds the record's id, then the owner when `withOwner` (a subquery of another table).
  */
-function ofOwned(
-  shape: Shape,
-  key: string,
-  page: typeof linePage | typeof tradePage,
-  where: string,
-  withOwner = false,
-) {
+function tradesOf(shape: Shape, key: string, where: string, withOwner = false) {
   return (ctx: Ctx) => {
     const uid = accountOf(ctx);
     const offset = held(ctx);
     const id = requireOwned(ctx.db, shape, qRequired(ctx, key), uid).id;
-    return page(ctx.db, uid, where, withOwner ? [id, uid] : [id], offset);
+    return tradePage(ctx.db, uid, where, withOwner ? [id, uid] : [id], offset);
   };
 }
 
-endpoint('/CustomerRecord1433', ofOwned(CUSTOMER, 'cid', tradePage, 'AND cid = ?'));
+/** A page of the lines of one record the caller owns, named by the query key `key`. */
+function linesOf(shape: Shape, key: string, page: (db: Db, uid: string, id: Value, offset: number) => Promise<string>) {
+  return (ctx: Ctx) => {
+    const uid = accountOf(ctx);
+    const offset = held(ctx);
+    return page(ctx.db, uid, requireOwned(ctx.db, shape, qRequired(ctx, key), uid).id, offset);
+  };
+}
+
+endpoint('/CustomerRecord1433', tradesOf(CUSTOMER, 'cid', 'AND cid = ?'));
 endpoint(
   '/CcatalogRecord1433',
-  ofOwned(CCATALOG, 'cid', tradePage, 'AND cid IN (SELECT id FROM customers WHERE cid = ? AND uid = ?)', true),
+  tradesOf(CCATALOG, 'cid', 'AND cid IN (SELECT id FROM customers WHERE cid = ? AND uid = ?)', true),
 );
-endpoint(
-  '/CatalogRecord1433',
-  ofOwned(CATALOG, 'cid', linePage, 'AND pid IN (SELECT id FROM products WHERE cid = ? AND uid = ?)', true),
-);
-endpoint(
-  '/StoreRecord1433',
-  ofOwned(STORE, 'sid', linePage, 'AND bid IN (SELECT id FROM batches WHERE sid = ? AND uid = ?)', true),
-);
-endpoint('/ProductRecord1433', ofOwned(PRODUCT, 'pid', linePage, 'AND pid = ?'));
+endpoint('/CatalogRecord1433', linesOf(CATALOG, 'cid', memberLinePage('products', 'cid', 'pid')));
+endpoint('/StoreRecord1433', linesOf(STORE, 'sid', memberLinePage('batches', 'sid', 'bid')));
+endpoint('/ProductRecord1433', linesOf(PRODUCT, 'pid', productLinePage));

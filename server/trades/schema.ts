@@ -25,6 +25,13 @@ registerMigrations([
        CREATE INDEX batches_uid_sid ON batches(uid, sid);
        CREATE INDEX customers_uid_cid ON customers(uid, cid);`,
   },
+  {
+    // The account's lines newest first with the product and batch they name, so the line pages of
+    // a category or warehouse pass over other lines on the index alone.
+    id: 'trades-003-line-walk',
+    sql: `DROP INDEX tproducts_order;
+       CREATE INDEX tproducts_walk ON tproducts(uid, date DESC, createat DESC, id DESC, pid, bid);`,
+  },
 ]);
 
 /** Out types lower the batch's quantity; every other type raises it. */

@@ -62,18 +62,15 @@ function linesOf(db: Db, tid: string): Row[] {
   return stmt(db, 'SELECT * FROM tproducts WHERE tid = ? ORDER BY rowid').all(tid) as Row[];
 }
 
-/** From this many lines on a trade waits for its turn (see inTurn). */
-const LONG_TRADE_LINES = 100;
-
 endpoint('/AddTrade1433', (ctx) => {
   const who = requireAccount(ctx);
   const status = qInt(ctx, 'status');
   if (status !== 0 && status !== 1) throw new Refusal(BAD_INPUT);
   const body = bodyObject(ctx);
   const sentLines = memberJson(body, 'tproducts');
-  const count = checkLineCount(sentLines);
-  const add = () => addTrade(ctx, who.ownerId, who.staffId, status, body, sentLines);
-  return count >= LONG_TRADE_LINES ? inTurn(add) : add();
+  checkLineCount(sentLines);
+  // Every trade waits for its turn: many small ones at once hold the thread as long as a few large.
+  return inTurn(() => addTrade(ctx, who.ownerId, who.staffId, status, body, sentLines));
 });
 
 /** What a trade entered under a save key did: the trade, the content it holds, the batches it moved. */
