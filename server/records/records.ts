@@ -1,13 +1,12 @@
 // Saves and deletions of warehouses, categories, customers, customer categories, products and batches.
 import { registerMigrations, type Db } from '../core/db';
 import { checkRecordQuota } from '../account/quotas';
-import { registerPlugin } from '../core/app';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
 import { newId } from '../core/ids';
 import { bodyObject, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
 import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, createTableSql, type Shape } from './shapes';
-import { snapshotLists, snapshotText, stopSnapshotWorker } from './snapshotBuilder';
+import { snapshotLists, snapshotText } from './snapshotBuilder';
 import {
   BAD_INPUT,
   checkRange,
@@ -39,10 +38,6 @@ registerMigrations([
        CREATE INDEX customers_cid ON customers(cid);`,
   },
 ]);
-
-registerPlugin((app) => {
-  app.addHook('onClose', stopSnapshotWorker);
-});
 
 /** The account every record of the call belongs to. */
 export function accountOf(ctx: Ctx): string {
@@ -209,4 +204,4 @@ export function snapshot(db: Db, uid: string): Record<string, Row[]> {
   return out;
 }
 
-endpoint('/AccountData', (ctx) => snapshotText(ctx.db, accountOf(ctx)));
+endpoint('/AccountData', (ctx) => snapshotText(ctx, accountOf(ctx)));

@@ -5,6 +5,7 @@ import { CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, TPRODUCT, TRADE, type Shap
 import { BAD_INPUT, requireOwned, stmt, toJson, type Row, type Value } from '../records/store';
 import { accountOf } from '../records/records';
 import { compressedLists } from '../records/snapshotBuilder';
+import type { CompressedReply } from '../core/replies';
 import { PAGE_SIZE, TRADE_ORDER } from './schema';
 
 const MONTH = /^\d{4}-\d{2}$/;
@@ -41,14 +42,14 @@ function reply(trades: Row[], lines: Row[]): string {
  * A page of trades matching `where`, with their lines: up to a page of the largest trades, so it is
  * read and compressed on the worker.
  */
-function tradePage(db: Db, uid: string, where: string, args: Value[], offset: number): Promise<string> {
+function tradePage(ctx: Ctx, uid: string, where: string, args: Value[], offset: number): Promise<CompressedReply> {
   const page = `SELECT * FROM trades WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`;
-  return offThread(db, page, [uid, ...args, PAGE_SIZE, offset]);
+  return offThread(ctx, uid, page, [uid, ...args, PAGE_SIZE, offset]);
 }
 
 /** The reply of the trades the query selects and their lines, built on the worker. */
-function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
-  return compressedLists(db, [
+function offThread(ctx: Ctx, uid: string, trades: string, args: Value[]): Promise<CompressedReply> {
+  return compressedLists(ctx, uid, [
     { key: 'trades', sql: trades, args, shape: TRADE },
     // The same trades as the list above, within the worker's one read transaction.
     {
@@ -61,7 +62,8 @@ function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
 }
 
 /** A page of lines matching `where`, with the trades they belong to. */
-function linePage(db: Db, uid: string, where: string, args: Value[], offset: number): string {
+function linePage(ctx: Ctx, uid: string, where: string, args: Value[], offset: number): string {
+  const db = ctx.db;
   const lines = stmt(db, `SELECT * FROM tproducts WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`).all(
     uid,
     ...args,
@@ -108,7 +110,7 @@ endpoint('/TradeSumData1433', (ctx) => monthSums(monthTrades(ctx.db, accountOf(c
 endpoint('/TradeData1433', (ctx) => {
   const uid = accountOf(ctx);
   const m = month(ctx);
-  return offThread(ctx.db, `SELECT * ${MONTH_TRADES}`, [uid, m, nextMonth(m)]);
+  return offThread(ctx, uid, `SELECT * ${MONTH_TRADES}`, [uid, m, nextMonth(m)]);
 });
 
 endpoint('/TradeDataByType1433', (ctx) => {
@@ -116,10 +118,10 @@ endpoint('/TradeDataByType1433', (ctx) => {
   const type = qInt(ctx, 'type');
   if (type === null) throw new Refusal(BAD_INPUT);
   const offset = held(ctx);
-  return type === -1 ? tradePage(ctx.db, uid, '', [], offset) : tradePage(ctx.db, uid, 'AND type = ?', [type], offset);
+  return type === -1 ? tradePage(ctx, uid, '', [], offset) : tradePage(ctx, uid, 'AND type = ?', [type], offset);
 });
 
-endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx.db, accountOf(ctx), 'AND finished = 0', [], held(ctx)));
+endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx, accountOf(ctx), 'AND finished = 0', [], held(ctx)));
 
 /**
  * A page of the trades or lines of one record the caller owns, named by the query key `key`. The
@@ -136,7 +138,7 @@ function ofOwned(
     const uid = accountOf(ctx);
     const offset = held(ctx);
     const id = requireOwned(ctx.db, shape, qRequired(ctx, key), uid).id;
-    return page(ctx.db, uid, where, withOwner ? [id, uid] : [id], offset);
+    return page(ctx, uid, where, withOwner ? [id, uid] : [id], offset);
   };
 }
 
