@@ -15,6 +15,7 @@ import { BATCH, PLATE_LINE, PRODUCT, TPRODUCT, TRADE, TRADE_PLATE } from '../ser
 import { insertRow } from '../server/records/store';
 import { createServer } from '../server/server';
 import { MAX_TRADE_LINES } from '../server/trades/schema';
+import { seedAccount } from './account';
 
 const TRADES = 16;
 const MONTH_READS = 4;
@@ -22,60 +23,90 @@ const MONTH_LINES = 170_000;
 const TEMPLATES = 400;
 const PAGES = 16;
 const ABANDONED = 16;
+const WRITERS = 16;
+const WRITE_MS = 15_000;
+const SLOW_READS = 128;
 
-/** One request of the load: sent from its own address when `from` is set, cut by the client after `abortMs`. */
+/**
+ * One request of the load: sent from its own address when `from` is set, cut by the client after
+ * `abortMs`; with `slowMs` its reply is not read for that long once it starts.
+ */
 interface Load {
   path: string;
   body?: string;
   from?: string;
   abortMs?: number;
+  slowMs?: number;
 }
 
 /**
  * The client worker: sends the load all at once and meanwhile repeats the probe, one call after the
  * other, until the load is answered; with `after` it waits for the load first and probes 3 times.
+ * A request the server cuts counts as "cut", with the time it waited.
  */
 const clients = `
 const http = require('node:http');
 const { workerData, parentPort } = require('node:worker_threads');
-const { port, load, probe, after } = workerData;
+const { port, load, probe, after, repeatMs } = workerData;
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-function request(method, path, body, from, abortMs) {
+function request(method, { path, body, from, abortMs, slowMs }) {
   return new Promise((resolve, reject) => {
     const headers = body === undefined ? {} : { 'content-type': 'application/json; charset=utf-8' };
     const req = http.request(
       { host: '127.0.0.1', port, method, path, headers, localAddress: from, agent: from ? false : agent },
       (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        // Only the start of a large reply is kept: the clients' memory is not the server's.
+        let head = '';
+        let length = 0;
+        res.on('data', (c) => {
+          length += c.length;
+          if (head.length < 4096) head += c.toString('latin1');
+        });
+        res.on('end', () => resolve(length <= 4096 ? Buffer.from(head, 'latin1').toString('utf8') : { head, length }));
+        if (slowMs) {
+          res.pause();
+          setTimeout(() => res.resume(), slowMs);
+        }
       },
     );
-    req.on('error', (e) => (abortMs === undefined ? reject(e) : resolve('aborted')));
+    req.on('error', (e) => {
+      if (abortMs !== undefined) resolve('aborted');
+      else if (String(e).includes('socket hang up') || String(e).includes('ECONNRESET')) resolve('cut');
+      else reject(e);
+    });
     if (abortMs !== undefined) setTimeout(() => req.destroy(), abortMs);
     req.end(body);
   });
 }
-const outcome = (text) => (text === 'aborted' ? ['aborted', 0] : [JSON.parse(text).status, text.length]);
-const call = () => request(probe.path === '/healthz' ? 'GET' : 'POST', probe.path).then((text) => {
-  if (probe.path !== '/healthz' && JSON.parse(text).status !== 0) throw new Error('probe refused: ' + text);
-});
+const outcome = (text) => {
+  if (text === 'aborted' || text === 'cut') return [text, 0];
+  if (typeof text === 'object') return [Number(/^{"status":(\\d+)/.exec(text.head)[1]), text.length];
+  const r = JSON.parse(text);
+  return [r.status, text.length, r.msg];
+};
+const refused = (text) => typeof text === 'string' && text !== 'cut' && JSON.parse(text).status !== 0;
 (async () => {
   const latencies = [];
   let running = true;
   let cut = 0;
   const timed = async () => {
     const t = performance.now();
-    // A probe the server cuts counts with the time it waited.
-    await call().catch((e) => {
-      if (!String(e).includes('socket hang up')) throw e;
-      cut++;
-    });
+    const text = await request(probe.path === '/healthz' ? 'GET' : 'POST', { path: probe.path });
     latencies.push(performance.now() - t);
+    if (text === 'cut') cut++;
+    else if (probe.path !== '/healthz' && refused(text)) throw new Error('probe refused: ' + text);
   };
-  await call(); // warm
+  await timed(); // warm
+  latencies.length = 0;
   const t0 = performance.now();
-  const work = Promise.all(load.map((l) => request('POST', l.path, l.body, l.from, l.abortMs).then(outcome)));
+  const send = (l) => request('POST', l).then(outcome);
+  // With repeatMs each request is sent again as soon as it is answered, for that long.
+  const again = async (l) => {
+    let last;
+    while (performance.now() - t0 < repeatMs) last = await send(l);
+    return last;
+  };
+  const work = Promise.all(load.map(repeatMs ? again : send));
   let pinger = Promise.resolve();
   if (!after) {
     await new Promise((r) => setTimeout(r, 100));
@@ -98,14 +129,18 @@ const call = () => request(probe.path === '/healthz' ? 'GET' : 'POST', probe.pat
 
 interface Outcome {
   latencies: number[];
-  results: [number | 'aborted', number][];
+  /** Status (or "aborted", "cut"), reply length, message. */
+  results: [number | 'aborted' | 'cut', number, string?][];
   total: number;
   cut: number;
   error?: string;
 }
 
-async function probed(port: number, load: Load[], probe: string, after = false): Promise<Outcome> {
-  const worker = new Worker(clients, { eval: true, workerData: { port, load, probe: { path: probe }, after } });
+async function probed(port: number, load: Load[], probe: string, after = false, repeatMs = 0): Promise<Outcome> {
+  const worker = new Worker(clients, {
+    eval: true,
+    workerData: { port, load, probe: { path: probe }, after, repeatMs },
+  });
   const out = await new Promise<Outcome>((resolve, reject) => {
     worker.once('message', resolve);
     worker.once('error', reject);
@@ -123,13 +158,15 @@ function latencyText(out: Outcome, what: string, aim: string, when = 'meanwhile'
   );
 }
 
-function answered(out: Outcome, what: string): number {
-  assert.deepEqual(
-    out.results.map((r) => r[0]),
-    Array(out.results.length).fill(0),
-    `every ${what} answered`,
-  );
-  return out.results[0][1];
+/** The size of an answered reply, and a note of the requests refused as busy or cut; any other refusal fails. */
+function answered(out: Outcome, what: string): { size: number; note: string } {
+  const busy = out.results.filter((r) => r[0] === 1 && r[2] === '服务器繁忙，请稍后重试').length;
+  const cut = out.results.filter((r) => r[0] === 'cut').length;
+  const ok = out.results.filter((r) => r[0] === 0);
+  assert.equal(ok.length + busy + cut, out.results.length, `every ${what} answered, refused as busy or cut`);
+  const note =
+    busy + cut ? ` (${busy ? `${busy} refused as busy` : ''}${busy && cut ? ', ' : ''}${cut ? `${cut} cut` : ''})` : '';
+  return { size: ok[0]?.[1] ?? 0, note };
 }
 
 const mib = (n: number) => (n / 1048576).toFixed(1);
@@ -247,21 +284,21 @@ export default async function run(): Promise<void> {
         ...Array.from({ length: MONTH_READS }, (_, i) => monthRead(i)),
       ];
       const out = await probed(port, load, '/healthz');
-      answered(out, 'trade and month read');
+      const { note } = answered(out, 'trade and month read');
       console.log(
         `round ${round}: ${TRADES} trades of ${MAX_TRADE_LINES} lines (${(tradeBody.length / 1024).toFixed(0)} KiB each) and ` +
           `${MONTH_READS} reads of a month of ${MONTH_LINES} lines (${mib(out.results[TRADES][1])} MiB each) ` +
-          `in ${out.total.toFixed(0)} ms; ${latencyText(out, '/healthz', '250 ms')}`,
+          `in ${out.total.toFixed(0)} ms${note}; ${latencyText(out, '/healthz', '250 ms')}`,
       );
     }
 
     for (const n of [1, 16]) {
       const load = Array.from({ length: n }, (_, i) => ({ path: path('PlateData', plates), from: `127.0.3.${i + 1}` }));
       const out = await probed(port, load, '/healthz');
-      const size = answered(out, 'template read');
+      const { size, note } = answered(out, 'template read');
       console.log(
         `${n} template read(s) of ${TEMPLATES} templates of ${MAX_TRADE_LINES} lines (${mib(size)} MiB each) ` +
-          `in ${out.total.toFixed(0)} ms; ${latencyText(out, '/healthz', '250 ms')}`,
+          `in ${out.total.toFixed(0)} ms${note}; ${latencyText(out, '/healthz', '250 ms')}`,
       );
     }
 
@@ -271,9 +308,9 @@ export default async function run(): Promise<void> {
       Array.from({ length: MONTH_READS }, (_, i) => monthRead(i)),
       sync,
     );
-    answered(months, 'month read');
     console.log(
-      `${MONTH_READS} month reads in ${months.total.toFixed(0)} ms; ${latencyText(months, "another account's snapshot", '2 s')}`,
+      `${MONTH_READS} month reads in ${months.total.toFixed(0)} ms${answered(months, 'month read').note}; ` +
+        latencyText(months, "another account's snapshot", '2 s'),
     );
     const pages = await probed(
       port,
@@ -283,19 +320,75 @@ export default async function run(): Promise<void> {
       })),
       sync,
     );
-    const pageSize = answered(pages, 'trade page');
+    const page = answered(pages, 'trade page');
     console.log(
-      `${PAGES} pages of the largest trades (${mib(pageSize)} MiB each) in ${pages.total.toFixed(0)} ms; ` +
+      `${PAGES} pages of the largest trades (${mib(page.size)} MiB each) in ${pages.total.toFixed(0)} ms${page.note}; ` +
         latencyText(pages, "another account's snapshot", '2 s'),
     );
     const gone = await probed(
       port,
       Array.from({ length: ABANDONED }, (_, i) => monthRead(i, 200)),
-      sync,
+      path('TradeDataByType1433', owner, '&type=-1&count=0'),
       true,
     );
     console.log(
-      `${ABANDONED} month reads abandoned after 200 ms; ${latencyText(gone, "another account's snapshot", '2 s', 'afterwards')}`,
+      `${ABANDONED} month reads abandoned after 200 ms; ` +
+        latencyText(gone, 'a trade page of the same account', '2 s', 'afterwards'),
+    );
+
+    // One account asks many times for its large snapshot and leaves the replies unread for a while.
+    const big = seedAccount(db);
+    // Batch texts at their longest, and hardly compressible.
+    db.prepare('UPDATE batches SET remark = hex(randomblob(500)), qrcode = hex(randomblob(250)) WHERE uid = ?').run(
+      big.id,
+    );
+    let rss = process.memoryUsage().rss;
+    const before = rss;
+    const watch = setInterval(() => (rss = Math.max(rss, process.memoryUsage().rss)), 100);
+    const slow = await probed(
+      port,
+      Array.from({ length: SLOW_READS }, (_, i) => ({
+        path: path('AccountData', big),
+        from: `127.0.6.${i + 1}`,
+        slowMs: 5000,
+      })),
+      sync,
+    );
+    clearInterval(watch);
+    const snap = answered(slow, 'snapshot');
+    console.log(
+      `${SLOW_READS} snapshots of one account (${mib(snap.size)} MiB each) read after 5 s each, in ` +
+        `${slow.total.toFixed(0)} ms${snap.note}: the server's process from ${mib(before)} to ${mib(rss)} MiB at its peak; ` +
+        latencyText(slow, "another account's snapshot", '2 s'),
+    );
+
+    // Back-to-back writes beside long reads: the write-ahead log's peak, and its size once they stop.
+    const wal = `${db.name}-wal`;
+    const walSize = () => (fs.existsSync(wal) ? fs.statSync(wal).size : 0);
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, walSize())), 50);
+    const writes = await probed(
+      port,
+      [
+        ...Array.from({ length: WRITERS }, (_, i) => ({
+          path: path('AddTrade1433', owner, '&status=0'),
+          body: tradeBody,
+          from: `127.0.5.${i + 1}`,
+        })),
+        ...Array.from({ length: MONTH_READS }, (_, i) => monthRead(i)),
+      ],
+      '/healthz',
+      false,
+      WRITE_MS,
+    );
+    clearInterval(sampler);
+    const written = answered(writes, 'trade and month read');
+    const dbSize = fs.statSync(db.name).size;
+    await new Promise((r) => setTimeout(r, 3000));
+    console.log(
+      `${WRITERS} clients writing trades of ${MAX_TRADE_LINES} lines for ${WRITE_MS / 1000} s beside ${MONTH_READS} ` +
+        `month readers${written.note}: log peak ${mib(peak)} MiB beside a ${mib(dbSize)} MiB database, ` +
+        `${mib(walSize())} MiB 3 s after (aim: a few hundred MiB, then down); ${latencyText(writes, '/healthz', '250 ms')}`,
     );
   } finally {
     await app.close();

@@ -57,6 +57,8 @@ export interface Limits {
    */
   largeRepliesPerAccount: number;
   largeRepliesWaitingPerAccount: number;
+  /** A large reply not started within this is refused, so that its client hears before `idleTimeoutMs` cuts it. */
+  largeReplyWaitMs: number;
   /** Checkpoints run this often. */
   checkpointMs: number;
   /** A write-ahead log past this size is emptied: new reads wait until it is. */
@@ -84,8 +86,9 @@ export const DEFAULT_LIMITS: Limits = {
   readWorkers: 4,
   largeRepliesPerAccount: 2,
   largeRepliesWaitingPerAccount: 32,
+  largeReplyWaitMs: 20_000,
   checkpointMs: 1000,
-  walLimitBytes: 128 * 1024 * 1024,
+  walLimitBytes: 64 * 1024 * 1024,
   walKeepBytes: 16 * 1024 * 1024,
 };
 

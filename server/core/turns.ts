@@ -10,3 +10,10 @@ export function inTurn<T>(job: () => T): Promise<T> {
   tail = run.catch(() => undefined);
   return run;
 }
+
+/** Runs an asynchronous job as a turn of its own: no long job starts until it has finished. */
+export function holdingTurns<T>(job: () => Promise<T>): Promise<T> {
+  const run = tail.then(job);
+  tail = run.catch(() => undefined);
+  return run;
+}

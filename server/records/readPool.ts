@@ -10,6 +10,8 @@ export interface PoolLimits {
   workers: number;
   perAccount: number;
   waitingPerAccount: number;
+  /** A read that has not started within this is refused. */
+  waitMs: number;
 }
 
 interface Job {
@@ -20,6 +22,7 @@ interface Job {
   resolve: (reply: CompressedReply) => void;
   reject: (e: Error) => void;
   slot?: Slot;
+  timer?: NodeJS.Timeout;
 }
 
 interface Slot {
@@ -88,7 +91,8 @@ export class ReadPool {
         resolve,
         reject,
       };
-      signal?.addEventListener('abort', () => this.drop(job), { once: true });
+      signal?.addEventListener('abort', () => this.abandon(job), { once: true });
+      job.timer = setTimeout(() => this.unqueue(job, new Refusal(BUSY)), this.limits.waitMs).unref();
       queue.waiting.push(job);
       this.dispatch();
     });
@@ -111,8 +115,8 @@ export class ReadPool {
     this.dispatch();
   }
 
-  /** A passive checkpoint, on a thread of its own so that long reads never hold it up. */
-  checkpoint(): Promise<CheckpointResult> {
+  /** A checkpoint on a thread of its own, so that long reads never hold it up (see the worker). */
+  checkpoint(truncate = false): Promise<CheckpointResult> {
     if (!this.checkpointer) {
       const slot = startWorker();
       const pending = new Map<number, (r: CheckpointResult) => void>();
@@ -136,7 +140,7 @@ export class ReadPool {
     slot.worker.ref();
     return new Promise((resolve) => {
       pending.set(id, resolve);
-      slot.worker.postMessage({ id, job: { checkpoint: true, file: this.file } });
+      slot.worker.postMessage({ id, job: { checkpoint: true, truncate, file: this.file } });
     });
   }
 
@@ -150,19 +154,21 @@ export class ReadPool {
     await Promise.all(all.map((w) => w.terminate()));
   }
 
-  private drop(job: Job): void {
-    if (job.slot) {
-      // Stopped at the thread's next look; its answer then releases the account's place.
-      Atomics.store(job.slot.cancel, 0, job.id);
-      return;
-    }
+  /** The client has gone: a waiting read leaves its queue, a running one stops at its next look. */
+  private abandon(job: Job): void {
+    if (job.slot) Atomics.store(job.slot.cancel, 0, job.id);
+    else this.unqueue(job, gone());
+  }
+
+  /** A waiting read leaves its queue, answered with `why`. */
+  private unqueue(job: Job, why: Error): void {
+    clearTimeout(job.timer);
     const q = this.queues.get(job.account);
     const at = q ? q.waiting.indexOf(job) : -1;
-    if (q && at >= 0) {
-      q.waiting.splice(at, 1);
-      this.forget(job.account, q);
-      job.reject(gone());
-    }
+    if (!q || at < 0) return;
+    q.waiting.splice(at, 1);
+    this.forget(job.account, q);
+    job.reject(why);
   }
 
   private forget(account: string, q: Queue): void {
@@ -182,6 +188,7 @@ export class ReadPool {
     for (const [account, q] of this.queues) {
       if (q.waiting.length === 0 || q.active >= this.limits.perAccount) continue;
       const job = q.waiting.shift()!;
+      clearTimeout(job.timer);
       q.active += 1;
       this.queues.delete(account);
       this.queues.set(account, q);

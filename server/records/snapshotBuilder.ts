@@ -78,6 +78,7 @@ registerPlugin((app, state) => {
     workers: limits.readWorkers,
     perAccount: limits.largeRepliesPerAccount,
     waitingPerAccount: limits.largeRepliesWaitingPerAccount,
+    waitMs: limits.largeReplyWaitMs,
   });
   pools.set(state.db, pool);
   // No commit runs a checkpoint of its own: they run on the pool, beside the writes.

@@ -64,20 +64,24 @@ function build(id, { file, lists }) {
 
 const writers = new Map();
 
-/** Copies the write-ahead log into the database file, as far as readers allow, and syncs it. */
-function checkpoint(file) {
+/**
+ * Copies the write-ahead log into the database file, as far as readers allow, and syncs it; with
+ * `truncate` also empties the log file, if no reader or writer holds it at that moment.
+ */
+function checkpoint(file, truncate) {
   let db = writers.get(file);
   if (!db) {
-    db = new Database(file, { fileMustExist: true });
+    // Never waits for a lock: a checkpoint that cannot run now runs at the next tick.
+    db = new Database(file, { fileMustExist: true, timeout: 0 });
     db.pragma('synchronous = FULL');
     writers.set(file, db);
   }
-  return db.pragma('wal_checkpoint(PASSIVE)')[0];
+  return db.pragma(`wal_checkpoint(${truncate ? 'TRUNCATE' : 'PASSIVE'})`)[0];
 }
 
 parentPort.on('message', ({ id, job }) => {
   try {
-    if (job.checkpoint) parentPort.postMessage({ id, checkpoint: checkpoint(job.file) });
+    if (job.checkpoint) parentPort.postMessage({ id, checkpoint: checkpoint(job.file, job.truncate) });
     else {
       const gzip = build(id, job);
       parentPort.postMessage({ id, gzip }, [gzip.buffer]);

@@ -1,17 +1,30 @@
 // Keeps the write-ahead log small. Checkpoints copy it into the database file on a thread of their
-// own, beside the writes. But SQLite starts the log over only once all of it has been copied and no
-// reader still reads from it, which back-to-back writes and long reads rarely allow; so a log past
-// its limit is emptied on purpose: reads pause, checkpoints copy what has come, and the server's own
-// connection, the only writer, copies the little that is left and empties the log before it writes
-// again. A log that stays large once the writes stop is emptied the same way, without the pause.
+// own, beside the writes. SQLite starts the log over from its beginning only once all of it has
+// been copied and no reader still reads from it, which back-to-back writes beside long reads rarely
+// allow; so a log past its limit is started over on purpose: new reads wait, checkpoints copy what
+// has come meanwhile, and the server's own connection, the only writer, copies the little that is
+// left, so that its next commit starts the log over. The file keeps its length until the writes
+// stop; then, once the log is all copied, it is cut back to nothing.
 import fs from 'node:fs';
 import { BUSY_TIMEOUT_MS, type Db } from '../core/db';
 import type { Limits } from '../core/config';
+import { holdingTurns } from '../core/turns';
 import type { ReadPool } from './readPool';
 
-/** Checkpoints shorter than this leave little for the server's thread to copy. */
-const SHORT_MS = 50;
+/** A round that finds fewer new frames than this leaves little for the server's thread to copy. */
+const FEW_FRAMES = 256;
 const MAX_ROUNDS = 8;
+/** Each frame of the log: a page and its header. */
+const FRAME_HEADER = 24;
+
+function withoutWaiting<T>(db: Db, job: () => T): T {
+  db.pragma('busy_timeout = 0');
+  try {
+    return job();
+  } finally {
+    db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  }
+}
 
 export interface WalKeeper {
   stop(): Promise<void>;
@@ -20,34 +33,34 @@ export interface WalKeeper {
 type WalLimits = Pick<Limits, 'checkpointMs' | 'walLimitBytes' | 'walKeepBytes'>;
 
 export function keepWal(db: Db, pool: ReadPool, limits: WalLimits): WalKeeper {
-  // A log started over after a checkpoint is also cut to this size at the next commit.
-  db.pragma(`journal_size_limit = ${limits.walKeepBytes}`);
-  const walFile = `${db.name}-wal`;
-  const size = () => {
+  const frameBytes = (db.pragma('page_size', { simple: true }) as number) + FRAME_HEADER;
+  const fileSize = () => {
     try {
-      return fs.statSync(walFile).size;
+      return fs.statSync(`${db.name}-wal`).size;
     } catch {
       return 0;
     }
   };
-  /** Empties the log from the writer's connection without waiting on any lock: false when a reader holds it. */
-  const truncate = (): boolean => {
-    db.pragma('busy_timeout = 0');
-    try {
-      return (db.pragma('wal_checkpoint(TRUNCATE)') as { busy: number }[])[0].busy === 0;
-    } finally {
-      db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  /** Checkpoints until one finds few frames new since the one before. */
+  const copyUp = async () => {
+    let last = await pool.checkpoint();
+    for (let round = 1; round < MAX_ROUNDS; round++) {
+      const r = await pool.checkpoint();
+      const fresh = r.log - last.log;
+      last = r;
+      if (fresh >= 0 && fresh < FEW_FRAMES) return;
     }
   };
-  const empty = async () => {
+  const startOver = async () => {
     await pool.pause();
     try {
-      for (let round = 0; round < MAX_ROUNDS && db.open; round++) {
-        const started = performance.now();
-        await pool.checkpoint();
-        if (performance.now() - started < SHORT_MS) break;
-      }
-      if (db.open) truncate();
+      // The bulk is copied beside the writes; the rest while long writes wait their turn.
+      await copyUp();
+      await holdingTurns(async () => {
+        await copyUp();
+        // No reader holds the log now; should anything else hold a lock, this gives up rather than wait.
+        if (db.open) withoutWaiting(db, () => db.pragma('wal_checkpoint(RESTART)'));
+      });
     } finally {
       pool.resume();
     }
@@ -56,12 +69,16 @@ export function keepWal(db: Db, pool: ReadPool, limits: WalLimits): WalKeeper {
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> = Promise.resolve();
+  /** The log's frames at the last tick: a log that has not grown since has no writer to start it over. */
+  let lastLog = 0;
   const tick = async () => {
     const r = await pool.checkpoint();
     if (stopped || !db.open) return;
-    const bytes = size();
-    if (bytes > limits.walLimitBytes) await empty();
-    else if (bytes > limits.walKeepBytes && r.busy === 0 && r.log === r.checkpointed) truncate();
+    const grown = r.log > lastLog;
+    lastLog = r.log;
+    if (grown && r.log * frameBytes > limits.walLimitBytes) await startOver();
+    // All of it copied, and the file long from a busier time: cut back, if nobody holds the log now.
+    else if (r.busy === 0 && r.log === r.checkpointed && fileSize() > limits.walKeepBytes) await pool.checkpoint(true);
   };
   const schedule = () => {
     if (stopped) return;
