@@ -87,7 +87,7 @@ export const DEFAULT_LIMITS: Limits = {
   largeRepliesPerAccount: 2,
   largeRepliesWaitingPerAccount: 32,
   largeReplyWaitMs: 20_000,
-  checkpointMs: 1000,
+  checkpointMs: 250,
   walLimitBytes: 64 * 1024 * 1024,
   walKeepBytes: 16 * 1024 * 1024,
 };

@@ -51,34 +51,38 @@ export function keepWal(db: Db, pool: ReadPool, limits: WalLimits): WalKeeper {
       if (fresh >= 0 && fresh < FEW_FRAMES) return;
     }
   };
-  const startOver = async () => {
-    await pool.pause();
-    try {
-      // The bulk is copied beside the writes; the rest while long writes wait their turn.
-      await copyUp();
-      await holdingTurns(async () => {
+  const startOver = () =>
+    // Long writes wait, so that the log stops growing, while the running reads end.
+    holdingTurns(async () => {
+      const drained = pool.pause();
+      try {
+        await copyUp();
+        await drained;
         await copyUp();
         // No reader holds the log now; should anything else hold a lock, this gives up rather than wait.
         if (db.open) withoutWaiting(db, () => db.pragma('wal_checkpoint(RESTART)'));
-      });
-    } finally {
-      pool.resume();
-    }
-  };
+      } finally {
+        pool.resume();
+      }
+    });
 
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
   let running: Promise<void> = Promise.resolve();
   /** The log's frames at the last tick: a log that has not grown since has no writer to start it over. */
   let lastLog = 0;
+  let grewBefore = true;
   const tick = async () => {
     const r = await pool.checkpoint();
     if (stopped || !db.open) return;
-    const grown = r.log > lastLog;
+    const grown = r.log !== lastLog;
+    const quiet = !grown && !grewBefore;
+    grewBefore = grown;
     lastLog = r.log;
     if (grown && r.log * frameBytes > limits.walLimitBytes) await startOver();
-    // All of it copied, and the file long from a busier time: cut back, if nobody holds the log now.
-    else if (r.busy === 0 && r.log === r.checkpointed && fileSize() > limits.walKeepBytes) await pool.checkpoint(true);
+    // No writes for two ticks, all of it copied, and the file long from a busier time: cut back.
+    else if (quiet && r.busy === 0 && r.log === r.checkpointed && fileSize() > limits.walKeepBytes)
+      await pool.checkpoint(true);
   };
   const schedule = () => {
     if (stopped) return;
