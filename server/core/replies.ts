@@ -41,9 +41,4 @@ export class CompressedReply {
     }
     return Readable.from(pieces(), { objectMode: false, highWaterMark: PIECE });
   }
-
-  /** The whole envelope's text (tests). */
-  text(): string {
-    return HEAD + Buffer.from(this.gzip).toString('base64') + TAIL;
-  }
 }

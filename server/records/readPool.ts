@@ -240,6 +240,7 @@ export class ReadPool {
     const job = slot.job;
     if (!job || job.id !== a.id) return;
     slot.job = null;
+    job.slot = undefined;
     slot.worker.unref();
     this.settle();
     if (a.gzip && !job.signal?.aborted) {
