@@ -1,8 +1,10 @@
 // The stand-in under one account's heaviest load, probed from outside: "/healthz" while 16 trades of
 // the largest size and 4 reads of a month of 170,000 lines run, and while the templates of an
 // account with 400 templates of 500 lines are read; another account's snapshot (the app's sync)
-// beside one account's month reads and trade pages, and after many abandoned ones. The clients
-// run on a worker thread, so that their own work does not count against the server's event loop.
+// beside one account's month reads and trade pages, and while one account leaves 128 of its large
+// snapshots unread for a while (with the server's memory); a trade page after many abandoned reads;
+// the write-ahead log under 15 s of back-to-back large trades beside month reads. The clients run
+// on a worker thread, so that their own work does not count against the server's event loop.
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';

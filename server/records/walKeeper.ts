@@ -1,10 +1,11 @@
 // Keeps the write-ahead log small. Checkpoints copy it into the database file on a thread of their
 // own, beside the writes. SQLite starts the log over from its beginning only once all of it has
 // been copied and no reader still reads from it, which back-to-back writes beside long reads rarely
-// allow; so a log past its limit is started over on purpose: new reads wait, checkpoints copy what
-// has come meanwhile, and the server's own connection, the only writer, copies the little that is
-// left, so that its next commit starts the log over. The file keeps its length until the writes
-// stop; then, once the log is all copied, it is cut back to nothing.
+// allow; so a log past its limit is started over on purpose: long writes wait their turn and new
+// reads wait, checkpoints copy what has come while the running reads end, and the server's own
+// connection, the only writer, copies the little that is left, so that its next commit starts the
+// log over. The file keeps its length until the writes stop; then, once the log is all copied and
+// no write has come for two checkpoints, it is cut back to nothing.
 import fs from 'node:fs';
 import { BUSY_TIMEOUT_MS, type Db } from '../core/db';
 import type { Limits } from '../core/config';
