@@ -6,11 +6,10 @@ import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { createServer } from '../server';
 import { DEFAULT_LIMITS, testConfig, type Limits } from '../core/config';
-import type { Db } from '../core/db';
 import { makeOwner, type TestAccount } from '../core/testing';
-import { BATCH, PLATE_LINE, PRODUCT, TPRODUCT, TRADE, TRADE_PLATE } from './shapes';
+import { BATCH, PLATE_LINE, PRODUCT, TRADE_PLATE } from './shapes';
 import { insertRow } from './store';
-import { inflate } from './testkit';
+import { inflate, seedMonth } from './testkit';
 
 let app: FastifyInstance | null = null;
 afterEach(async () => {
@@ -48,20 +47,6 @@ const call = (port: number, name: string, who: TestAccount, rest = '', abort?: A
   post(port, `/vorrak//${name}?token=${who.token}&staff=0${rest}`, abort);
 const monthRead = (port: number, who: TestAccount, abort?: AbortSignal) =>
   call(port, 'TradeData1433', who, '&month=2025-06', abort);
-
-/** June 2025 of `trades` trades of 500 lines each. */
-function seedMonth(db: Db, uid: string, trades: number): void {
-  db.transaction(() => {
-    for (let t = 0; t < trades; t++) {
-      const tid = `${uid}-t${t}`;
-      const date = `2025-06-${String((t % 28) + 1).padStart(2, '0')}`;
-      insertRow(db, TRADE, { id: tid, uid, serial: `JY${t}`, type: 1, price: 9, date, createat: `${date} 09:00:00` });
-      for (let i = 0; i < 500; i++) {
-        insertRow(db, TPRODUCT, { id: `${tid}-${i}`, uid, tid, pid: `p${i}`, count: 1, price: 2.5, date });
-      }
-    }
-  })();
-}
 
 const BUSY = '服务器繁忙，请稍后重试';
 

@@ -12,9 +12,9 @@ import { createServer } from '../server';
 import { DEFAULT_LIMITS, testConfig } from '../core/config';
 import { openDb, type Db } from '../core/db';
 import { makeOwner, type TestAccount } from '../core/testing';
-import { BATCH, PRODUCT, TPRODUCT, TRADE } from './shapes';
+import { BATCH, PRODUCT } from './shapes';
 import { insertRow } from './store';
-import { nested } from './testkit';
+import { nested, seedMonth } from './testkit';
 
 const MiB = 1024 * 1024;
 const SMALL = { walLimitBytes: MiB, walKeepBytes: 64 * 1024, checkpointMs: 50, readWorkers: 2 };
@@ -32,12 +32,8 @@ function seed(db: Db, uid: string): void {
       insertRow(db, PRODUCT, { id: `p${i}`, uid, name: `商品${i}` });
       insertRow(db, BATCH, { id: `b${i}`, uid, pid: `p${i}`, name: '型号', count: 1e6, sell: 3, buy: 2 });
     }
-    for (let t = 0; t < 10; t++) {
-      const date = `2025-06-${String(t + 1).padStart(2, '0')}`;
-      insertRow(db, TRADE, { id: `t${t}`, uid, serial: `JY${t}`, type: 1, date, createat: `${date} 09:00:00` });
-      for (let i = 0; i < 500; i++) insertRow(db, TPRODUCT, { id: `t${t}-${i}`, uid, tid: `t${t}`, pid: 'p0', date });
-    }
   })();
+  seedMonth(db, uid, 10);
 }
 
 /** A sale of 100 lines, long enough to take a turn. */
