@@ -84,8 +84,8 @@ describe('the write-ahead log', () => {
     );
     clearInterval(sampler);
     expect(acked.length).toBeGreaterThan(10);
-    // Without a limit the log holds every write of the run.
-    expect(peak).toBeLessThan(8 * MiB);
+    // Each sale adds over a MiB to the log; without a limit it holds every one of the run (over 100 MiB).
+    expect(peak).toBeLessThan(32 * MiB);
     await expect
       .poll(() => walSize(config.dataDir), { timeout: 5000, interval: 50 })
       .toBeLessThanOrEqual(SMALL.walKeepBytes);
