@@ -9,7 +9,7 @@ import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope
 import { declaredLength, readText, Slots } from './bodies';
 import { limitConnectionsPerAddress } from './connections';
 import { allowCors } from './cors';
-import { CompressedReply } from './replies';
+import { BUSY, CompressedReply } from './replies';
 
 export interface AppState {
   db: Db;
@@ -47,7 +47,7 @@ function answerFailure(err: { statusCode?: number; code?: string }, req: Fastify
     reply
       .code(200)
       .header('content-type', 'application/json; charset=utf-8')
-      .send(JSON.stringify(refused(status === 503 ? '服务器繁忙，请稍后重试' : '请求无效')));
+      .send(JSON.stringify(refused(status === 503 ? BUSY : '请求无效')));
     return;
   }
   reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
