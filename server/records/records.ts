@@ -6,7 +6,7 @@ import { formatDateTime } from '../core/clock';
 import { newId } from '../core/ids';
 import { bodyObject, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
 import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, createTableSql, type Shape } from './shapes';
-import { snapshotLists, snapshotText } from './snapshotBuilder';
+import { snapshotLists, snapshotReply } from './snapshotBuilder';
 import {
   BAD_INPUT,
   checkRange,
@@ -204,4 +204,4 @@ export function snapshot(db: Db, uid: string): Record<string, Row[]> {
   return out;
 }
 
-endpoint('/AccountData', (ctx) => snapshotText(ctx, accountOf(ctx)));
+endpoint('/AccountData', (ctx) => snapshotReply(ctx, accountOf(ctx)));

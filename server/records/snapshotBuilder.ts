@@ -58,7 +58,7 @@ export function compressedLists(ctx: Ctx, account: string, lists: readonly Reply
   return poolOf(ctx.db).read(account, job, ctx.signal);
 }
 
-/** The account's own rows of each list, in the worker. */
+/** The account's own rows of each list, read on the pool. */
 export function accountLists(ctx: Ctx, uid: string, lists: readonly SnapshotList[]): Promise<CompressedReply> {
   return compressedLists(
     ctx,
@@ -68,7 +68,7 @@ export function accountLists(ctx: Ctx, uid: string, lists: readonly SnapshotList
 }
 
 /** The compressed snapshot of the account, read from the database file as committed. */
-export function snapshotText(ctx: Ctx, uid: string): Promise<CompressedReply> {
+export function snapshotReply(ctx: Ctx, uid: string): Promise<CompressedReply> {
   return accountLists(ctx, uid, snapshotLists);
 }
 
