@@ -9,6 +9,7 @@ import { findEndpoint, parseQuery, refused, ok, Refusal, type Ctx, type Envelope
 import { declaredLength, readText, Slots, type BodyLimits } from './bodies';
 import { addressKey, limitConnectionsPerAddress } from './connections';
 import { allowCors } from './cors';
+import { BUSY, CompressedReply } from './replies';
 
 export interface AppState {
   db: Db;
@@ -49,10 +50,24 @@ function answerFailure(err: { statusCode?: number; code?: string }, req: Fastify
     reply
       .code(200)
       .header('content-type', 'application/json; charset=utf-8')
-      .send(JSON.stringify(refused(status === 503 ? '服务器繁忙，请稍后重试' : '请求无效')));
+      .send(JSON.stringify(refused(status === 503 ? BUSY : '请求无效')));
     return;
   }
   reply.code(status).header('content-type', 'application/json; charset=utf-8').send('{"error":"Request failed"}');
+}
+
+/** Streamed with back-pressure; whatever holds the reply is released once it is sent or its client has gone. */
+function sendCompressed(reply: FastifyReply, data: CompressedReply, gone: AbortSignal): FastifyReply {
+  if (gone.aborted || reply.raw.destroyed) {
+    data.release();
+    return reply;
+  }
+  reply.raw.once('close', () => data.release());
+  return reply
+    .code(200)
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('content-length', data.length)
+    .send(data.stream());
 }
 
 export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -133,6 +148,11 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
     const q = url.indexOf('?');
     const pathPart = url.slice(0, q < 0 ? undefined : q);
     const name = decodeURIComponent(pathPart.slice('/vorrak/'.length));
+    // Work for a client that has gone is dropped where it can be.
+    const gone = new AbortController();
+    reply.raw.once('close', () => {
+      if (!reply.raw.writableEnded) gone.abort();
+    });
     const ctx: Ctx = {
       name,
       db: state.db,
@@ -141,13 +161,16 @@ export async function buildApp(config: ServerConfig, opts: BuildOptions = {}): P
       ip: addressKey(req.ip),
       query: parseQuery(q < 0 ? '' : url.slice(q + 1)),
       body: typeof req.body === 'string' ? req.body : '',
+      signal: gone.signal,
     };
     let envelope: Envelope;
     const handler = findEndpoint(name);
     if (!handler) envelope = refused('接口不存在');
     else {
       try {
-        envelope = ok(await handler(ctx));
+        const data = await handler(ctx);
+        if (data instanceof CompressedReply) return sendCompressed(reply, data, gone.signal);
+        envelope = ok(data);
       } catch (e) {
         if (e instanceof Refusal) envelope = refused(e.msg);
         else {

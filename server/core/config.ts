@@ -49,6 +49,22 @@ export interface Limits {
   loginFailuresPerAddress: number;
   loginWindowMs: number;
   loginLockMs: number;
+  /** Threads that read and compress the large replies: snapshots, month lists, trade pages, templates. */
+  readWorkers: number;
+  /**
+   * Large replies of one account that are read or sent at once; more wait their turn, taken from
+   * account to account in rotation, and past `largeRepliesWaitingPerAccount` waiting are refused.
+   */
+  largeRepliesPerAccount: number;
+  largeRepliesWaitingPerAccount: number;
+  /** A large reply not started within this is refused, so that its client hears before `idleTimeoutMs` cuts it. */
+  largeReplyWaitMs: number;
+  /** Checkpoints run this often. */
+  checkpointMs: number;
+  /** A write-ahead log past this size is emptied: new reads wait until it is. */
+  walLimitBytes: number;
+  /** A log left larger than this once it is all copied is cut back to nothing. */
+  walKeepBytes: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -67,6 +83,13 @@ export const DEFAULT_LIMITS: Limits = {
   loginFailuresPerAddress: 50,
   loginWindowMs: 15 * 60 * 1000,
   loginLockMs: 15 * 60 * 1000,
+  readWorkers: 4,
+  largeRepliesPerAccount: 2,
+  largeRepliesWaitingPerAccount: 32,
+  largeReplyWaitMs: 20_000,
+  checkpointMs: 250,
+  walLimitBytes: 64 * 1024 * 1024,
+  walKeepBytes: 16 * 1024 * 1024,
 };
 
 export const DEFAULT_CORS_ORIGINS = [

@@ -4,6 +4,9 @@ import fs from 'node:fs';
 
 export type Db = Database.Database;
 
+/** How long a statement waits for a lock another connection holds. */
+export const BUSY_TIMEOUT_MS = 5000;
+
 export interface Migration {
   /** Unique name; applied once, in registration order. */
   id: string;
@@ -31,7 +34,7 @@ export function openDb(dataDir: string): Db {
   // Every acknowledged write is on disk before its reply: a power cut loses none.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   migrate(db);
   return db;
 }

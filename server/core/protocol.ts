@@ -30,6 +30,8 @@ export interface Ctx {
   query: Query;
   /** Raw body text ('' when none). */
   body: string;
+  /** Aborted when the client goes before its reply is sent. */
+  signal: AbortSignal;
 }
 
 export type Handler = (ctx: Ctx) => unknown | Promise<unknown>;

@@ -3,7 +3,7 @@ import { registerMigrations } from '../core/db';
 import { formatDateTimeMs } from '../core/clock';
 import { newId } from '../core/ids';
 import { oneShot, saveKey } from '../core/saveKeys';
-import { bodyObject, compress, endpoint, memberJson, qRequired, type Ctx } from '../core/protocol';
+import { bodyObject, endpoint, memberJson, qRequired, type Ctx } from '../core/protocol';
 import {
   BATCH,
   CATALOG,
@@ -14,13 +14,11 @@ import {
   STORE,
   TRADE_PLATE,
   createTableSql,
-  type Shape,
 } from '../records/shapes';
 import {
   checkRef,
   insertRow,
   isNew,
-  listOwned,
   overStored,
   readBase,
   readOpened,
@@ -34,6 +32,7 @@ import {
 } from '../records/store';
 import { accountOf } from '../records/records';
 import { checkCountQuota } from '../account/quotas';
+import { accountLists, ofShape } from '../records/snapshotBuilder';
 import { checkLineCount, checkTradeType } from '../trades/schema';
 
 registerMigrations([
@@ -56,11 +55,14 @@ function linesOf(ctx: Ctx, tid: string): Row[] {
   return stmt(ctx.db, 'SELECT * FROM plate_lines WHERE tid = ? ORDER BY rowid').all(tid) as Row[];
 }
 
-endpoint('/PlateData', (ctx) => {
-  const uid = accountOf(ctx);
-  const list = (shape: Shape) => listOwned(ctx.db, shape, uid).map((r) => toJson(r, shape));
-  return compress({ products: list(PRODUCT_PLATE), trades: list(TRADE_PLATE), tproducts: list(PLATE_LINE) });
-});
+const plateLists = [
+  ofShape('products', PRODUCT_PLATE),
+  ofShape('trades', TRADE_PLATE),
+  ofShape('tproducts', PLATE_LINE),
+];
+
+// An account's templates run to hundreds of thousands of lines: read and compressed in the pool.
+endpoint('/PlateData', (ctx) => accountLists(ctx, accountOf(ctx), plateLists));
 
 endpoint('/UpdateProductPlate', (ctx) => {
   const uid = accountOf(ctx);

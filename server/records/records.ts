@@ -1,7 +1,6 @@
 // Saves and deletions of warehouses, categories, customers, customer categories, products and batches.
 import { registerMigrations, type Db } from '../core/db';
 import { checkCountQuota, checkRecordQuota, type CountedTable } from '../account/quotas';
-import { registerPlugin } from '../core/app';
 import { nextTurn } from '../core/turns';
 import { requireAccount } from '../core/auth';
 import { formatDateTime } from '../core/clock';
@@ -9,7 +8,7 @@ import { newId } from '../core/ids';
 import { oneShot, saveKey } from '../core/saveKeys';
 import { bodyObject, endpoint, memberJson, qRequired, Refusal, type Ctx } from '../core/protocol';
 import { BATCH, CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, createTableSql, type Shape } from './shapes';
-import { snapshotLists, snapshotText, stopSnapshotWorker } from './snapshotBuilder';
+import { snapshotLists, snapshotReply } from './snapshotBuilder';
 import {
   BAD_INPUT,
   checkRange,
@@ -45,10 +44,6 @@ registerMigrations([
        CREATE INDEX customers_cid ON customers(cid);`,
   },
 ]);
-
-registerPlugin((app) => {
-  app.addHook('onClose', stopSnapshotWorker);
-});
 
 /** The account every record of the call belongs to. */
 export function accountOf(ctx: Ctx): string {
@@ -294,4 +289,4 @@ export function snapshot(db: Db, uid: string): Record<string, Row[]> {
   return out;
 }
 
-endpoint('/AccountData', (ctx) => snapshotText(ctx.db, accountOf(ctx)));
+endpoint('/AccountData', (ctx) => snapshotReply(ctx, accountOf(ctx)));

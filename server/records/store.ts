@@ -219,11 +219,6 @@ export function saveRecord(
   return row;
 }
 
-/** Every row of an account in the order it was made. */
-export function listOwned(db: Db, shape: Shape, uid: string): Row[] {
-  return stmt(db, `SELECT * FROM ${shape.table} WHERE uid = ? ORDER BY rowid`).all(uid) as Row[];
-}
-
 /**
  * Checks a reference inside a record. Unset is fine; the caller's record is fine; with `stale`
  * an id that no account holds (a record deleted since) is kept, as trades and templates keep them.

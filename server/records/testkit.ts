@@ -6,6 +6,9 @@ import { afterEach, beforeEach } from 'vitest';
 import { testConfig } from '../core/config';
 import { makeOwner, type TestAccount } from '../core/testing';
 import { post } from '../account/testkit';
+import type { Db } from '../core/db';
+import { TPRODUCT, TRADE } from './shapes';
+import { insertRow } from './store';
 
 export interface Reply {
   status: number;
@@ -64,4 +67,18 @@ export function nested(trade: unknown, lines: unknown[]): string {
 
 export function productBody(product: unknown, batches: unknown[]): string {
   return JSON.stringify({ product: JSON.stringify(product), batches: JSON.stringify(batches) });
+}
+
+/** June 2025 of `trades` sales of 500 lines each, made straight in the database. */
+export function seedMonth(db: Db, uid: string, trades: number): void {
+  db.transaction(() => {
+    for (let t = 0; t < trades; t++) {
+      const tid = `${uid}-t${t}`;
+      const date = `2025-06-${String((t % 28) + 1).padStart(2, '0')}`;
+      insertRow(db, TRADE, { id: tid, uid, serial: `JY${t}`, type: 1, price: 9, date, createat: `${date} 09:00:00` });
+      for (let i = 0; i < 500; i++) {
+        insertRow(db, TPRODUCT, { id: `${tid}-${i}`, uid, tid, pid: `p${i % 100}`, count: 1, price: 2.5, date });
+      }
+    }
+  })();
 }

@@ -5,6 +5,7 @@ import { CATALOG, CCATALOG, CUSTOMER, PRODUCT, STORE, TPRODUCT, TRADE, type Shap
 import { BAD_INPUT, requireOwned, stmt, type Row, type Value } from '../records/store';
 import { accountOf } from '../records/records';
 import { compressedLists } from '../records/snapshotBuilder';
+import type { CompressedReply } from '../core/replies';
 import { PAGE_SIZE, TRADE_ORDER } from './schema';
 
 const MONTH = /^\d{4}-\d{2}$/;
@@ -26,29 +27,29 @@ function held(ctx: Ctx): number {
  * A page of trades matching `where`, with their lines: up to a page of the largest trades, so it is
  * read and compressed on the worker.
  */
-function tradePage(db: Db, uid: string, where: string, args: Value[], offset: number): Promise<string> {
+function tradePage(ctx: Ctx, uid: string, where: string, args: Value[], offset: number): Promise<CompressedReply> {
   const page = `SELECT * FROM trades WHERE uid = ? ${where} ${TRADE_ORDER} LIMIT ? OFFSET ?`;
-  return offThread(db, page, [uid, ...args, PAGE_SIZE, offset]);
+  return offThread(ctx, uid, page, [uid, ...args, PAGE_SIZE, offset]);
 }
 
 /** A reply of trades and lines, built on the worker within its one read transaction. */
-function tradesAndLines(db: Db, trades: string, lines: string, args: Value[]): Promise<string> {
-  return compressedLists(db, [
+function tradesAndLines(ctx: Ctx, uid: string, trades: string, lines: string, args: Value[]): Promise<CompressedReply> {
+  return compressedLists(ctx, uid, [
     { key: 'trades', sql: trades, args, shape: TRADE },
     { key: 'tproducts', sql: lines, args, shape: TPRODUCT },
   ]);
 }
 
 /** The reply of the trades the query selects and their lines, built on the worker. */
-function offThread(db: Db, trades: string, args: Value[]): Promise<string> {
+function offThread(ctx: Ctx, uid: string, trades: string, args: Value[]): Promise<CompressedReply> {
   const lines = `SELECT * FROM tproducts WHERE tid IN (SELECT id FROM (${trades})) ORDER BY rowid`;
-  return tradesAndLines(db, trades, lines, args);
+  return tradesAndLines(ctx, uid, trades, lines, args);
 }
 
 /** The reply of a page of lines the query selects, with the trades they belong to, built on the worker. */
-function linesOffThread(db: Db, lines: string, args: Value[]): Promise<string> {
+function linesOffThread(ctx: Ctx, uid: string, lines: string, args: Value[]): Promise<CompressedReply> {
   const trades = `SELECT * FROM trades WHERE id IN (SELECT tid FROM (${lines})) ${TRADE_ORDER}`;
-  return tradesAndLines(db, trades, lines, args);
+  return tradesAndLines(ctx, uid, trades, lines, args);
 }
 
 /** Up to this many index entries a record page reads through its members' own lines. */
@@ -62,8 +63,11 @@ const MEMBER_READS = 5000;
  * member column, so a line that does not belong is passed over without reading it.
  */
 function memberLinePage(members: 'products' | 'batches', memberKey: string, lineKey: 'pid' | 'bid') {
-  return (db: Db, uid: string, id: Value, offset: number): Promise<string> => {
-    const count = stmt(db, `SELECT count(*) AS n FROM ${members} WHERE uid = ? AND ${memberKey} = ?`).get(uid, id) as {
+  return (ctx: Ctx, uid: string, id: Value, offset: number): Promise<CompressedReply> => {
+    const count = stmt(ctx.db, `SELECT count(*) AS n FROM ${members} WHERE uid = ? AND ${memberKey} = ?`).get(
+      uid,
+      id,
+    ) as {
       n: number;
     };
     const order = 'ORDER BY t.date DESC, t.createat DESC, t.id DESC';
@@ -71,20 +75,20 @@ function memberLinePage(members: 'products' | 'batches', memberKey: string, line
       const sql = `SELECT t.* FROM ${members} m JOIN tproducts t ON t.rowid IN (
           SELECT rowid FROM tproducts WHERE uid = m.uid AND ${lineKey} = m.id ${TRADE_ORDER} LIMIT ?)
         WHERE m.uid = ? AND m.${memberKey} = ? ${order} LIMIT ? OFFSET ?`;
-      return linesOffThread(db, sql, [offset + PAGE_SIZE, uid, id, PAGE_SIZE, offset]);
+      return linesOffThread(ctx, uid, sql, [offset + PAGE_SIZE, uid, id, PAGE_SIZE, offset]);
     }
     const sql = `SELECT * FROM tproducts t WHERE rowid IN (
         SELECT rowid FROM tproducts INDEXED BY tproducts_walk WHERE uid = ?
           AND ${lineKey} IN (SELECT id FROM ${members} WHERE uid = ? AND ${memberKey} = ?) ${TRADE_ORDER} LIMIT ? OFFSET ?)
       ${order}`;
-    return linesOffThread(db, sql, [uid, uid, id, PAGE_SIZE, offset]);
+    return linesOffThread(ctx, uid, sql, [uid, uid, id, PAGE_SIZE, offset]);
   };
 }
 
 /** A page of one product's lines. */
-function productLinePage(db: Db, uid: string, pid: Value, offset: number): Promise<string> {
+function productLinePage(ctx: Ctx, uid: string, pid: Value, offset: number): Promise<CompressedReply> {
   const sql = `SELECT * FROM tproducts WHERE uid = ? AND pid = ? ${TRADE_ORDER} LIMIT ? OFFSET ?`;
-  return linesOffThread(db, sql, [uid, pid, PAGE_SIZE, offset]);
+  return linesOffThread(ctx, uid, sql, [uid, pid, PAGE_SIZE, offset]);
 }
 
 /** The month after "yyyy-MM", in the same form. */
@@ -124,7 +128,7 @@ endpoint('/TradeSumData1433', (ctx) => monthSums(monthTrades(ctx.db, accountOf(c
 endpoint('/TradeData1433', (ctx) => {
   const uid = accountOf(ctx);
   const m = month(ctx);
-  return offThread(ctx.db, `SELECT * ${MONTH_TRADES}`, [uid, m, nextMonth(m)]);
+  return offThread(ctx, uid, `SELECT * ${MONTH_TRADES}`, [uid, m, nextMonth(m)]);
 });
 
 endpoint('/TradeDataByType1433', (ctx) => {
@@ -132,10 +136,10 @@ endpoint('/TradeDataByType1433', (ctx) => {
   const type = qInt(ctx, 'type');
   if (type === null) throw new Refusal(BAD_INPUT);
   const offset = held(ctx);
-  return type === -1 ? tradePage(ctx.db, uid, '', [], offset) : tradePage(ctx.db, uid, 'AND type = ?', [type], offset);
+  return type === -1 ? tradePage(ctx, uid, '', [], offset) : tradePage(ctx, uid, 'AND type = ?', [type], offset);
 });
 
-endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx.db, accountOf(ctx), 'AND finished = 0', [], held(ctx)));
+endpoint('/UnfinishedRecord1433', (ctx) => tradePage(ctx, accountOf(ctx), 'AND finished = 0', [], held(ctx)));
 
 /**
  * A page of the trades of one record the caller owns, named by the query key `key`. The condition
@@ -146,16 +150,20 @@ function tradesOf(shape: Shape, key: string, where: string, withOwner = false) {
     const uid = accountOf(ctx);
     const offset = held(ctx);
     const id = requireOwned(ctx.db, shape, qRequired(ctx, key), uid).id;
-    return tradePage(ctx.db, uid, where, withOwner ? [id, uid] : [id], offset);
+    return tradePage(ctx, uid, where, withOwner ? [id, uid] : [id], offset);
   };
 }
 
 /** A page of the lines of one record the caller owns, named by the query key `key`. */
-function linesOf(shape: Shape, key: string, page: (db: Db, uid: string, id: Value, offset: number) => Promise<string>) {
+function linesOf(
+  shape: Shape,
+  key: string,
+  page: (ctx: Ctx, uid: string, id: Value, offset: number) => Promise<CompressedReply>,
+) {
   return (ctx: Ctx) => {
     const uid = accountOf(ctx);
     const offset = held(ctx);
-    return page(ctx.db, uid, requireOwned(ctx.db, shape, qRequired(ctx, key), uid).id, offset);
+    return page(ctx, uid, requireOwned(ctx.db, shape, qRequired(ctx, key), uid).id, offset);
   };
 }
 
