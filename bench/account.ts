@@ -27,10 +27,9 @@ function fill(db: Db, shape: Shape, n: number, row: (i: number) => Row): void {
   })();
 }
 
-/** Fills a stand-in database with the account; gives its owner. */
-export function seedAccount(db: Db, scale = 1): TestAccount {
+/** Fills a stand-in database with the account (of a fresh owner unless one is given); gives its owner. */
+export function seedAccount(db: Db, scale = 1, owner: TestAccount = makeOwner(db)): TestAccount {
   seed = 42;
-  const owner = makeOwner(db);
   const uid = owner.id;
   const n = {
     products: sizes.products * scale,
