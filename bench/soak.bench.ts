@@ -95,7 +95,7 @@ export default async function run(): Promise<void> {
         { method: 'POST' },
       );
       const owner = ((await reg.json()) as { data: { id: string; token: string } }).data;
-      seedAccount(app.state.db, scale, owner);
+      seedAccount(app.state.db, scale, owner, `x${n}-`);
       const serverFigures = () => {
         const db = app.state.db;
         const products = (db.prepare('SELECT count(*) AS n FROM products WHERE uid = ?').get(owner.id) as { n: number })
