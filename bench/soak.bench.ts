@@ -2,8 +2,10 @@
 // default Playwright context, or a private window, keeps its storage), kept open with a sync every
 // minute and a sale every few minutes, watching for the first write that fails and for a sync that
 // leaves the local figures short of the server's. Settings: SOAK_MINUTES (60), SOAK_SYNC_SECONDS
-// (60), SOAK_SALE_MINUTES (3), SOAK_CONTEXTS (1, each with an account of its own), SOAK_SCALE (the benchmark account's size, 0.02 by default: 200
-// products, 400 batches), E2E_PORT (8529). Skipped where no Chromium is installed.
+// (60), SOAK_SALE_MINUTES (3), SOAK_CONTEXTS (1, each with an account of its own), SOAK_SCALE (the
+// benchmark account's size, 0.02 by default: 200 products, 400 batches), SOAK_HEADROOM_MB (none;
+// when set, the context's storage is first filled until the browser refuses a write, then that
+// much is given back), E2E_PORT (8529). Skipped where no Chromium is installed.
 import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -66,6 +68,7 @@ export default async function run(): Promise<void> {
   const saleMs = setting('SOAK_SALE_MINUTES', 3) * 60_000;
   const scale = setting('SOAK_SCALE', 0.02);
   const contexts = setting('SOAK_CONTEXTS', 1);
+  const headroom = setting('SOAK_HEADROOM_MB', 0);
   const port = Number(process.env.E2E_PORT ?? 8529);
   process.env.E2E_PORT = String(port);
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'soak-app-'));
@@ -122,6 +125,10 @@ export default async function run(): Promise<void> {
       const logged = await call<Step>('login', email, password);
       if (logged.status !== 0) throw new Error(`login failed: ${JSON.stringify(logged)}`);
 
+      if (headroom > 0) {
+        const f = await call<{ limitMb: number; leftMb: number }>('fill', headroom);
+        console.log(`${tag}filled: writes refused past ${f.limitMb.toFixed(0)} MB; ${f.leftMb.toFixed(0)} MB left`);
+      }
       const first = await call<Storage>('storage');
       console.log(
         `${tag}start: storage ${mb(first.usage)} of ${mb(first.quota)} MB, ${first.files} files; ` +

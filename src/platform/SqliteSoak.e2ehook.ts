@@ -89,3 +89,39 @@ export async function storage(): Promise<{ usage: number; quota: number; files: 
   }
   return { usage: est.usage ?? 0, quota: est.quota ?? 0, files, bytes };
 }
+
+/**
+ * Fills the origin's storage beside the database until the browser refuses a write, then gives
+ * back `headroomMb`: a context close to its limit, as one is on a machine short of memory (a
+ * non-persistent context keeps its files in memory, within a limit far below the quota it reports).
+ */
+export function fill(headroomMb: number): Promise<{ limitMb: number; leftMb: number }> {
+  const src = `onmessage = async (e) => {
+    const root = await navigator.storage.getDirectory();
+    const ah = await (await root.getFileHandle('soak-ballast', { create: true })).createSyncAccessHandle();
+    const chunk = new Uint8Array(4 << 20);
+    let at = 0;
+    for (;;) {
+      const n = ah.write(chunk, { at });
+      if (n !== chunk.length) break;
+      at += n;
+    }
+    const keep = Math.max(0, at - e.data * 1048576);
+    ah.truncate(keep);
+    ah.flush();
+    ah.close();
+    postMessage({ limitMb: at / 1048576, leftMb: (at - keep) / 1048576 });
+  }`;
+  const w = new Worker(URL.createObjectURL(new Blob([src], { type: 'text/javascript' })));
+  return new Promise((resolve, reject) => {
+    w.onmessage = (e: MessageEvent<{ limitMb: number; leftMb: number }>) => {
+      w.terminate();
+      resolve(e.data);
+    };
+    w.onerror = (e) => {
+      w.terminate();
+      reject(new Error(e.message));
+    };
+    w.postMessage(headroomMb);
+  });
+}
