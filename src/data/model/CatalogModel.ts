@@ -3,6 +3,7 @@ import type { JsonBean } from '../../base/JsonBean';
 import { Catalog } from '../entity/Catalog';
 import { CatalogData } from '../manager/CatalogData';
 import { keepStored } from './records';
+import { whenAccepted } from './afterReply';
 
 export class CatalogModel extends BaseModel {
   private async save(path: string, record: Catalog): Promise<JsonBean> {
@@ -21,7 +22,6 @@ export class CatalogModel extends BaseModel {
 
   async deleteCatalog(id: string): Promise<JsonBean> {
     const bean = await this.post('/CatalogDelete', this.tokenStaff(['id', id]));
-    if (bean.status === 0) await CatalogData.catalogData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => CatalogData.catalogData.deleteData(id));
   }
 }

@@ -3,6 +3,7 @@ import type { JsonBean } from '../../base/JsonBean';
 import { Ccatalog } from '../entity/Ccatalog';
 import { CcatalogData } from '../manager/CcatalogData';
 import { keepStored } from './records';
+import { whenAccepted } from './afterReply';
 
 export class CcatalogModel extends BaseModel {
   private async save(path: string, record: Ccatalog): Promise<JsonBean> {
@@ -21,7 +22,6 @@ export class CcatalogModel extends BaseModel {
 
   async deleteCcatalog(id: string): Promise<JsonBean> {
     const bean = await this.post('/CcatalogDelete', this.tokenStaff(['id', id]));
-    if (bean.status === 0) await CcatalogData.ccatalogData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => CcatalogData.ccatalogData.deleteData(id));
   }
 }

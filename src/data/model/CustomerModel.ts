@@ -3,6 +3,7 @@ import type { JsonBean } from '../../base/JsonBean';
 import { Customer } from '../entity/Customer';
 import { CustomerData } from '../manager/CustomerData';
 import { keepStored } from './records';
+import { whenAccepted } from './afterReply';
 
 export class CustomerModel extends BaseModel {
   private async save(path: string, record: Customer): Promise<JsonBean> {
@@ -21,7 +22,6 @@ export class CustomerModel extends BaseModel {
 
   async deleteCustomer(id: string): Promise<JsonBean> {
     const bean = await this.post('/CustomerDelete', this.tokenStaff(['id', id]));
-    if (bean.status === 0) await CustomerData.customerData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => CustomerData.customerData.deleteData(id));
   }
 }

@@ -3,6 +3,7 @@ import type { JsonBean } from '../../base/JsonBean';
 import { Store } from '../entity/Store';
 import { StoreData } from '../manager/StoreData';
 import { keepStored } from './records';
+import { whenAccepted } from './afterReply';
 
 export class StoreModel extends BaseModel {
   private async save(path: string, record: Store): Promise<JsonBean> {
@@ -21,7 +22,6 @@ export class StoreModel extends BaseModel {
 
   async deleteStore(id: string): Promise<JsonBean> {
     const bean = await this.post('/StoreDelete', this.tokenStaff(['id', id]));
-    if (bean.status === 0) await StoreData.storeData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => StoreData.storeData.deleteData(id));
   }
 }

@@ -10,6 +10,7 @@ import { TradeSumData } from '../manager/TradeSumData';
 import { decodeTradeData } from './decode';
 import { parseTradeData } from './decodeJob';
 import { listText, memberList, readList } from './records';
+import { storeAfterReply } from './afterReply';
 
 /** The trade detail as handed to the caller. */
 export interface TradeDetail {
@@ -48,7 +49,7 @@ export class TradeModel extends BaseModel {
     const bean = await this.post('/AddTrade1433', this.tokenStaff(['status', status]), { body });
     if (bean.status === 0) {
       const batches = memberList(bean.data, 'batches', Batch.fromJson);
-      if (batches) await BatchData.batchData.updateData(batches);
+      await storeAfterReply(() => BatchData.batchData.updateData(batches));
     }
     return bean;
   }
@@ -62,7 +63,8 @@ export class TradeModel extends BaseModel {
     if (bean.status === 0) {
       tproduct.status = 0;
       tproduct.finishedat = date;
-      await BatchData.batchData.updateData([Batch.fromJson(bean.data)]);
+      const batch = Batch.fromJson(bean.data);
+      await storeAfterReply(() => BatchData.batchData.updateData([batch]));
     }
     return bean;
   }
@@ -76,7 +78,7 @@ export class TradeModel extends BaseModel {
     const bean = await this.post('/CancelTrade', this.tokenStaff(['id', trade.id]));
     if (bean.status === 0) {
       const batches = readList(bean.data, Batch.fromJson);
-      if (batches) await BatchData.batchData.updateData(batches);
+      await storeAfterReply(() => BatchData.batchData.updateData(batches));
     }
     return bean;
   }
