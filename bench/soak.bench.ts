@@ -126,6 +126,9 @@ export default async function run(): Promise<void> {
       if (logged.status !== 0) throw new Error(`login failed: ${JSON.stringify(logged)}`);
 
       if (headroom > 0) {
+        // After the first sync has stored the account, so that what is left is the room for the ones after it.
+        const s = await call<Step>('sync');
+        if (s.status !== 0) throw new Error(`first sync failed: ${JSON.stringify(s)}`);
         const f = await call<{ limitMb: number; leftMb: number }>('fill', headroom);
         console.log(`${tag}filled: writes refused past ${f.limitMb.toFixed(0)} MB; ${f.leftMb.toFixed(0)} MB left`);
       }

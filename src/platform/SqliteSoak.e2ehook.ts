@@ -99,7 +99,7 @@ export function fill(headroomMb: number): Promise<{ limitMb: number; leftMb: num
   const src = `onmessage = async (e) => {
     const root = await navigator.storage.getDirectory();
     const ah = await (await root.getFileHandle('soak-ballast', { create: true })).createSyncAccessHandle();
-    const chunk = new Uint8Array(4 << 20);
+    const chunk = new Uint8Array(1 << 20);
     let at = 0;
     for (;;) {
       const n = ah.write(chunk, { at });
