@@ -2,7 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHook, settle } from './helpers';
 import { api, expectExactText, pullDown, toast, totalValue } from './mainroad-helpers';
-import { choose, fillDialog, loginApp, pageTitle, seedOwner, topPage, tradeHook } from './trade-helpers';
+import { back, choose, fillDialog, loginApp, pageTitle, seedOwner, topPage, tradeHook } from './trade-helpers';
 
 const storeHook = (page: Page, fn: 'breakWrites' | 'heal') =>
   callHook<void>(page, './data/manager/LocalStore.e2ehook.ts', fn);
@@ -118,18 +118,20 @@ test('the product editor lists the batches in the order first stored, before and
       .locator('.value')
       .allTextContents();
   };
-  const backHome = async () => {
-    while ((await pages(page).count()) > 1) {
-      await topPage(page).locator('ion-back-button').click();
-      await settle(page);
-    }
+  const home = async () => {
+    await back(page);
+    await expect(pages(page)).toHaveCount(1);
   };
   expect(await batchNames()).toEqual(['A', 'B']);
   await topPage(page).getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(page)).toHaveText('成功');
-  await backHome();
+  // The editor closes itself onto the product list.
+  await expect(pageTitle(page)).toHaveText('商品');
+  await settle(page);
+  await home();
   expect(await batchNames()).toEqual(['A', 'B']);
-  await backHome();
+  await back(page);
+  await home();
   expect(await batchNames()).toEqual(['A', 'B']);
 });
 
