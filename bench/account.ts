@@ -27,10 +27,12 @@ function fill(db: Db, shape: Shape, n: number, row: (i: number) => Row): void {
   })();
 }
 
-/** Fills a stand-in database with the account; gives its owner. */
-export function seedAccount(db: Db, scale = 1): TestAccount {
+/**
+ * Fills a stand-in database with the account (of a fresh owner unless one is given; `tag` sets its
+ * ids apart from another account's of the same scale); gives its owner.
+ */
+export function seedAccount(db: Db, scale = 1, owner: TestAccount = makeOwner(db), tag = ''): TestAccount {
   seed = 42;
-  const owner = makeOwner(db);
   const uid = owner.id;
   const n = {
     products: sizes.products * scale,
@@ -39,7 +41,7 @@ export function seedAccount(db: Db, scale = 1): TestAccount {
     stores: sizes.stores * scale,
     customers: sizes.customers * scale,
   };
-  const id = (p: string, i: number) => `${p}${scale}-${i}`;
+  const id = (p: string, i: number) => `${p}${tag}${scale}-${i}`;
   fill(db, CATALOG, n.catalogs, (i) => ({ id: id('c', i), uid, name: `${word()}类${i}`, serial: `CL${i}` }));
   fill(db, STORE, n.stores, (i) => ({
     id: id('s', i),

@@ -58,7 +58,9 @@ describe('the app build', () => {
 
   it('ships neither the test hooks nor the Node form of SQLite', () => {
     const assets = fs.readdirSync(path.join(outDir, 'assets'));
-    expect(assets.filter((f) => /e2e|hook|SqliteNode/i.test(f))).toEqual([]);
+    // By the chunk's name: its content hash may spell anything.
+    const named = (f: string) => f.replace(/-[\w-]{8}(?=\.)/, '');
+    expect(assets.filter((f) => /e2e|hook|SqliteNode/i.test(named(f)))).toEqual([]);
     const scripts = assets.filter((f) => f.endsWith('.js'));
     const text = (f: string) => fs.readFileSync(path.join(outDir, 'assets', f), 'utf8');
     expect(scripts.filter((f) => text(f).includes('__e2e'))).toEqual([]);

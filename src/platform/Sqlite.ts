@@ -29,6 +29,12 @@ export interface SqliteDatabase {
    * tables from it in one transaction; a failure changes nothing. The device form has none.
    */
   storeSnapshot?(text: unknown): Promise<void>;
+  /**
+   * Closes the file and opens it again, taking the browser's storage afresh after a failed write
+   * (only the browser form, whose files the browser may take away). A file that is gone comes back
+   * empty; a storage that cannot be had again rejects.
+   */
+  reopen?(): Promise<void>;
 }
 
 /** Opens (creating when missing) the database file of that name in the platform's database directory. */

@@ -55,6 +55,10 @@ class BrowserDatabase implements SqliteDatabase {
     await call({ op: 'snapshot', name: this.name, text });
   }
 
+  async reopen(): Promise<void> {
+    await call({ op: 'reopen', name: this.name });
+  }
+
   async close(): Promise<void> {
     await call({ op: 'close', name: this.name });
   }

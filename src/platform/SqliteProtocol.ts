@@ -7,6 +7,7 @@ export type SqliteRequest =
   | { id: number; op: 'run'; name: string; sql: string; params?: readonly SqlValue[] }
   | { id: number; op: 'transaction'; name: string; statements: readonly SqlStatement[] }
   | { id: number; op: 'snapshot'; name: string; text: unknown }
+  | { id: number; op: 'reopen'; name: string }
   | { id: number; op: 'close'; name: string };
 
 export type SqliteReply = { id: number; ok: true; rows?: SqlRow[] } | { id: number; ok: false; error: string };

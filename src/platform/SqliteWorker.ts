@@ -48,6 +48,9 @@ async function open(name: string): Promise<void> {
     // lock for the connection's life, and truncate the rollback journal rather than delete it.
     db.exec('PRAGMA locking_mode = EXCLUSIVE');
     db.exec('PRAGMA journal_mode = TRUNCATE');
+    // Statement journals and sorts stay in memory: in the pool every temporary file takes a slot
+    // and rewrites a file's header twice, each a write that the browser may refuse.
+    db.exec('PRAGMA temp_store = MEMORY');
   }
   engines.set(name, new SqliteEngine(sqlite3, db));
 }
@@ -74,6 +77,24 @@ async function handle(req: SqliteRequest): Promise<SqliteReply> {
     case 'snapshot': {
       const e = engine(req.name);
       e.transaction(await snapshotGroup(req.text));
+      return { id: req.id, ok: true };
+    }
+    case 'reopen': {
+      // After a failed write: let go of the connection and of the pool's handles, then take both
+      // again from what the browser now holds (nothing, where it took the files away).
+      const old = engines.get(req.name);
+      engines.delete(req.name);
+      try {
+        old?.close();
+      } catch {
+        // The connection is given up either way.
+      }
+      const { pool } = await init();
+      if (pool && engines.size === 0) {
+        pool.pauseVfs();
+        await pool.unpauseVfs();
+      }
+      await open(req.name);
       return { id: req.id, ok: true };
     }
     case 'close':

@@ -3,13 +3,13 @@ import { LocalConfig } from '../entity/LocalConfig';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { containsPattern, likeContains, mapById, present, replacement, sumValue } from './TableSupport';
+import { containsPattern, likeContains, mapById, present, replacement, sumValue, upsertSql } from './TableSupport';
 
-const columns =
-  'name,count,unit,remark,expireat,position,' +
-  'sell,buy,p1,v1,p2,v2,p3,v3,p4,v4,p5,v5,p6,v6,qrcode,indate,outdate) values (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)';
-const upsertSql = 'replace into batch(id,uid,pid,sid,' + columns;
-const insertSql = 'insert into batch(id,uid,pid,sid,' + columns;
+const columns = [
+  ...['id', 'uid', 'pid', 'sid', 'name', 'count', 'unit', 'remark', 'expireat', 'position', 'sell', 'buy'],
+  ...['p1', 'v1', 'p2', 'v2', 'p3', 'v3', 'p4', 'v4', 'p5', 'v5', 'p6', 'v6', 'qrcode', 'indate', 'outdate'],
+];
+const upsert = upsertSql('batch', columns);
 
 /** The 27 values in the write order of the statements (`qrcode` after `v6`). */
 function values(b: Batch): SqlValue[] {
@@ -45,10 +45,7 @@ function values(b: Batch): SqlValue[] {
   ];
 }
 
-/**
- * "replace into" would quietly store the column default 0 for a null quantity or price; an upsert
- * refuses such a batch as the insert of a replacement does.
- */
+/** A null quantity or price is refused before it reaches the table, whose defaults would hide it. */
 function required(b: Batch): Batch {
   if (b.count === null || b.sell === null || b.buy === null) {
     throw new TypeError('NOT NULL: a batch needs count, sell and buy');
@@ -199,12 +196,12 @@ export class BatchData extends ChangeNotifier {
   /** The upsert statements of a list, for a transaction that also writes other tables; null for a null list. */
   updateStatements(list: readonly (Batch | null)[] | null | undefined): SqlStatement[] | null {
     if (list === null || list === undefined) return null;
-    return list.map((b) => ({ sql: upsertSql, params: values(required(present(b, 'batch'))) }));
+    return list.map((b) => ({ sql: upsert, params: values(required(present(b, 'batch'))) }));
   }
 
   /** The replacement of the whole table; null for a null list (the table keeps its rows). */
   refreshStatements(list: readonly (Batch | null)[] | null | undefined): SqlStatement[] | null {
-    return replacement('batch', insertSql, values, list);
+    return replacement('batch', upsert, values, list);
   }
 
   /** Upserts the batches in one transaction; a null list writes nothing. */

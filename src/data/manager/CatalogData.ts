@@ -2,10 +2,9 @@ import { Catalog } from '../entity/Catalog';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, nameSearch, replacement } from './TableSupport';
+import { mapById, nameSearch, replacement, upsertSql } from './TableSupport';
 
-const upsertSql = 'replace into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
-const insertSql = 'insert into catalog(id,uid,name,remark,serial,icon) values ( ?,?,?,?,?,?)';
+const upsert = upsertSql('catalog', ['id', 'uid', 'name', 'remark', 'serial', 'icon']);
 
 function values(c: Catalog): SqlValue[] {
   return [c.id, c.uid, c.name, c.remark, c.serial, c.icon];
@@ -38,11 +37,11 @@ export class CatalogData extends ChangeNotifier {
   }
 
   async updateData(catalog: Catalog): Promise<void> {
-    await DataManager.db().run(upsertSql, values(catalog));
+    await DataManager.db().run(upsert, values(catalog));
   }
 
   refreshStatements(list: readonly (Catalog | null)[] | null | undefined): SqlStatement[] | null {
-    return replacement('catalog', insertSql, values, list);
+    return replacement('catalog', upsert, values, list);
   }
 
   async refreshData(list: readonly (Catalog | null)[] | null | undefined): Promise<void> {

@@ -2,10 +2,9 @@ import { Ccatalog } from '../entity/Ccatalog';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { nameSearch, replacement } from './TableSupport';
+import { nameSearch, replacement, upsertSql } from './TableSupport';
 
-const upsertSql = 'replace into ccatalog(id,uid,name,remark,serial) values ( ?,?,?,?,?)';
-const insertSql = 'insert into ccatalog(id,uid,name,remark,serial) values ( ?,?,?,?,?)';
+const upsert = upsertSql('ccatalog', ['id', 'uid', 'name', 'remark', 'serial']);
 
 function values(c: Ccatalog): SqlValue[] {
   return [c.id, c.uid, c.name, c.remark, c.serial];
@@ -34,11 +33,11 @@ export class CcatalogData extends ChangeNotifier {
   }
 
   async updateData(ccatalog: Ccatalog): Promise<void> {
-    await DataManager.db().run(upsertSql, values(ccatalog));
+    await DataManager.db().run(upsert, values(ccatalog));
   }
 
   refreshStatements(list: readonly (Ccatalog | null)[] | null | undefined): SqlStatement[] | null {
-    return replacement('ccatalog', insertSql, values, list);
+    return replacement('ccatalog', upsert, values, list);
   }
 
   async refreshData(list: readonly (Ccatalog | null)[] | null | undefined): Promise<void> {

@@ -2,11 +2,9 @@ import { Customer } from '../entity/Customer';
 import { firstValue, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { containsPattern, likeContains as L, mapById, replacement } from './TableSupport';
+import { containsPattern, likeContains as L, mapById, replacement, upsertSql } from './TableSupport';
 
-const columns = '(id,uid,cid,name,serial,icon,remark,phone,address) values (?,?,?,?,?,?,?,?,?)';
-const upsertSql = 'replace into customer' + columns;
-const insertSql = 'insert into customer' + columns;
+const upsert = upsertSql('customer', ['id', 'uid', 'cid', 'name', 'serial', 'icon', 'remark', 'phone', 'address']);
 
 function values(c: Customer): SqlValue[] {
   return [c.id, c.uid, c.cid, c.name, c.serial, c.icon, c.remark, c.phone, c.address];
@@ -52,11 +50,11 @@ export class CustomerData extends ChangeNotifier {
   }
 
   async updateData(customer: Customer): Promise<void> {
-    await DataManager.db().run(upsertSql, values(customer));
+    await DataManager.db().run(upsert, values(customer));
   }
 
   refreshStatements(list: readonly (Customer | null)[] | null | undefined): SqlStatement[] | null {
-    return replacement('customer', insertSql, values, list);
+    return replacement('customer', upsert, values, list);
   }
 
   async refreshData(list: readonly (Customer | null)[] | null | undefined): Promise<void> {

@@ -74,6 +74,30 @@ export class DataManager {
   /** Opens or creates the file, brings it to version 2 and publishes the handle. */
   async initData(): Promise<void> {
     const db = await openSqlite(productDbName);
+    await DataManager.prepare(db);
+    DataManager.productDb = db;
+  }
+
+  /**
+   * Opens the file again after a failed write, where the platform can (the browser form), and
+   * brings it to version 2 again: a file the browser took away comes back empty, for the next
+   * sync to fill. False where that is not possible or fails.
+   */
+  static async reopen(): Promise<boolean> {
+    const db = DataManager.productDb;
+    if (!db?.reopen) return false;
+    try {
+      await db.reopen();
+      await DataManager.prepare(db);
+      return true;
+    } catch (e) {
+      console.warn('local database could not be opened again', e);
+      return false;
+    }
+  }
+
+  /** Brings an open file to version 2: any other version rebuilds the tables empty. */
+  private static async prepare(db: SqliteDatabase): Promise<void> {
     const version = Number(firstValue(await db.query('PRAGMA user_version')) ?? 0);
     if (version !== productDbVersion) {
       debugLog(version === 0 ? 'onCreate' : version < productDbVersion ? 'onUpgrade' : 'onDowngrade');
@@ -87,7 +111,6 @@ export class DataManager {
       // A file written before the indexes existed gains them; the version stays 2.
       await db.transaction(indexStatements);
     }
-    DataManager.productDb = db;
   }
 
   /** Drops and recreates the seven tables, with their indexes, on the given handle in one transaction. */

@@ -11,9 +11,9 @@ function setLanguage(l: number): void {
 describe('interface text table', () => {
   afterEach(() => setLanguage(0));
 
-  it('holds 285 entries whose forms keep the length of their keys', () => {
+  it('holds 286 entries whose forms keep the length of their keys', () => {
     const t = LanguageData.languageString;
-    expect(t.size).toBe(285);
+    expect(t.size).toBe(286);
     for (const [k, forms] of t) {
       expect(forms).toHaveLength(1);
       expect(Array.from(forms[0]!)).toHaveLength(Array.from(k).length);

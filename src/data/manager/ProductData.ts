@@ -2,10 +2,9 @@ import { Product } from '../entity/Product';
 import { firstValue, type SqlStatement, type SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { containsPattern, likeContains as L, mapById, replacement } from './TableSupport';
+import { containsPattern, likeContains as L, mapById, replacement, upsertSql } from './TableSupport';
 
-const upsertSql = 'replace into product(id,uid,name,remark,serial,cid,attach) values ( ?,?,?,?,?,?,?)';
-const insertSql = 'insert into product(id,uid,name,remark,serial,cid,attach) values ( ?,?,?,?,?,?,?)';
+const upsert = upsertSql('product', ['id', 'uid', 'name', 'remark', 'serial', 'cid', 'attach']);
 
 /** The 7 values in the write order of the statements. */
 function values(p: Product): SqlValue[] {
@@ -57,18 +56,18 @@ export class ProductData extends ChangeNotifier {
 
   /** The upsert of one product, for a transaction that also writes its batches. */
   refreshProductStatement(product: Product): SqlStatement {
-    return { sql: upsertSql, params: values(product) };
+    return { sql: upsert, params: values(product) };
   }
 
   /** Upserts the product, then notifies the listeners (not when the write fails). */
   async refreshProduct(product: Product): Promise<void> {
-    await DataManager.db().run(upsertSql, values(product));
+    await DataManager.db().run(upsert, values(product));
     this.notifyListeners();
   }
 
   /** The replacement of the whole table; null for a null list. */
   refreshStatements(list: readonly (Product | null)[] | null | undefined): SqlStatement[] | null {
-    return replacement('product', insertSql, values, list);
+    return replacement('product', upsert, values, list);
   }
 
   async refreshData(list: readonly (Product | null)[] | null | undefined): Promise<void> {

@@ -2,10 +2,9 @@ import { Staff } from '../entity/Staff';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, replacement } from './TableSupport';
+import { mapById, replacement, upsertSql } from './TableSupport';
 
-const upsertSql = 'replace into staff(id,uid,nickname,username) values (?,?,?,?)';
-const insertSql = 'insert into staff(id,uid,nickname,username) values (?,?,?,?)';
+const upsert = upsertSql('staff', ['id', 'uid', 'nickname', 'username']);
 
 /** Only four fields are kept: never the token or the password. */
 function values(s: Staff): SqlValue[] {
@@ -26,11 +25,11 @@ export class StaffData extends ChangeNotifier {
   }
 
   async updateData(staff: Staff): Promise<void> {
-    await DataManager.db().run(upsertSql, values(staff));
+    await DataManager.db().run(upsert, values(staff));
   }
 
   refreshStatements(list: readonly (Staff | null)[] | null | undefined): SqlStatement[] | null {
-    return replacement('staff', insertSql, values, list);
+    return replacement('staff', upsert, values, list);
   }
 
   async refreshData(list: readonly (Staff | null)[] | null | undefined): Promise<void> {

@@ -2,11 +2,9 @@ import { Store } from '../entity/Store';
 import type { SqlStatement, SqlValue } from '../../platform/Sqlite';
 import { ChangeNotifier } from './ChangeNotifier';
 import { DataManager } from './DataManager';
-import { mapById, nameSearch, replacement } from './TableSupport';
+import { mapById, nameSearch, replacement, upsertSql } from './TableSupport';
 
-const columns = '(id,uid,name,remark,serial,icon,contact,phone,address) values ( ?,?,?,?,?,?,?,?,?)';
-const upsertSql = 'replace into store' + columns;
-const insertSql = 'insert into store' + columns;
+const upsert = upsertSql('store', ['id', 'uid', 'name', 'remark', 'serial', 'icon', 'contact', 'phone', 'address']);
 
 function values(s: Store): SqlValue[] {
   return [s.id, s.uid, s.name, s.remark, s.serial, s.icon, s.contact, s.phone, s.address];
@@ -39,11 +37,11 @@ export class StoreData extends ChangeNotifier {
   }
 
   async updateData(store: Store): Promise<void> {
-    await DataManager.db().run(upsertSql, values(store));
+    await DataManager.db().run(upsert, values(store));
   }
 
   refreshStatements(list: readonly (Store | null)[] | null | undefined): SqlStatement[] | null {
-    return replacement('store', insertSql, values, list);
+    return replacement('store', upsert, values, list);
   }
 
   async refreshData(list: readonly (Store | null)[] | null | undefined): Promise<void> {

@@ -55,17 +55,44 @@ export function v(value: SqlValue | undefined): SqlValue {
 }
 
 /**
- * The replacement of a whole table: its delete, then one insert a record, for one transaction.
- * Null for a null list (the table keeps its rows); an entry without a record cannot be stored.
+ * The write of a record by id: a new id is inserted at the end of the table; a stored one is
+ * updated in place, so it keeps its row and its place in the table order, and a record that
+ * equals the stored row writes nothing at all. `columns` starts with "id".
+ */
+export function upsertSql(table: string, columns: readonly string[]): string {
+  const rest = columns.slice(1);
+  return (
+    `insert into ${table}(${columns.join(',')}) values (${columns.map(() => '?').join(',')}) ` +
+    `on conflict(id) do update set ${rest.map((c) => `${c}=excluded.${c}`).join(',')} ` +
+    `where ${rest.map((c) => `${c} is not excluded.${c}`).join(' or ')}`
+  );
+}
+
+/**
+ * The replacement of a whole table, for one transaction: the rows whose id is not in the list go,
+ * then each record is written with `upsertSql`, so rows that stay keep their place and an
+ * unchanged record writes nothing. `values` gives the id first. Null for a null list (the table
+ * keeps its rows); an entry without a record, or an id given twice, cannot be stored.
  */
 export function replacement<T>(
   table: string,
-  insertSql: string,
+  upsert: string,
   values: (record: T) => SqlValue[],
   list: readonly (T | null)[] | null | undefined,
 ): SqlStatement[] | null {
   if (list === null || list === undefined) return null;
-  const group: SqlStatement[] = [{ sql: `delete from ${table};` }];
-  for (const r of list) group.push({ sql: insertSql, params: values(present(r, table)) });
-  return group;
+  const ids = new Set<SqlValue>();
+  const writes: SqlStatement[] = [];
+  for (const r of list) {
+    const params = values(present(r, table));
+    const id = params[0];
+    if (id !== null) {
+      if (ids.has(id)) throw new TypeError(`UNIQUE: the ${table} list holds the id ${String(id)} twice`);
+      ids.add(id);
+    }
+    writes.push({ sql: upsert, params });
+  }
+  // A row without id never matches a record, so it goes too (one in the list is inserted anew).
+  const sweep = `delete from ${table} where id is null or id not in (select value from json_each(?));`;
+  return [{ sql: sweep, params: [JSON.stringify([...ids])] }, ...writes];
 }

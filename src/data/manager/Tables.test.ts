@@ -7,6 +7,7 @@ import { Product } from '../entity/Product';
 import { Staff } from '../entity/Staff';
 import { Store } from '../entity/Store';
 import { BatchData } from './BatchData';
+import { DataManager } from './DataManager';
 import { CatalogData } from './CatalogData';
 import { CcatalogData } from './CcatalogData';
 import { CustomerData } from './CustomerData';
@@ -301,5 +302,62 @@ describe('StaffData', () => {
     expect(m.get('e2')!.token).toBeNull();
     await st.deleteData('e1');
     expect([...(await st.mapData()).keys()]).toEqual(['e2']);
+  });
+});
+
+describe('a stored record written again keeps its place in the table', () => {
+  const batch = (id: string, count: number) => Batch.fromJson({ id, pid: 'p1', count, sell: 2, buy: 1 });
+  const three = ['b1', 'b2', 'b3'];
+  const rows = async (table: string) =>
+    (await DataManager.db().query(`select id, ${table === 'batch' ? 'count' : 'name'} as v from ${table}`)).map(
+      (r) => `${r.id}:${r.v}`,
+    );
+  const changes = async () => Number((await DataManager.db().query('select total_changes() as n'))[0]!.n);
+  const seedBatches = () => BatchData.batchData.refreshData(three.map((id) => batch(id, 1)));
+
+  it.each([
+    ['batch', 'a save', seedBatches, () => BatchData.batchData.updateData([batch('b2', 7)]), ['b1:1', 'b2:7', 'b3:1']],
+    [
+      'batch',
+      'a snapshot',
+      seedBatches,
+      () => BatchData.batchData.refreshData([batch('b4', 1), batch('b3', 1), batch('b2', 7)]),
+      ['b2:7', 'b3:1', 'b4:1'],
+    ],
+    [
+      'product',
+      'a save',
+      () => pd.refreshData(three.map((id) => Product.fromJson({ id, name: id }))),
+      () => pd.refreshProduct(Product.fromJson({ id: 'b2', name: 'new' })),
+      ['b1:b1', 'b2:new', 'b3:b3'],
+    ],
+    [
+      'catalog',
+      'a save',
+      () => CatalogData.catalogData.refreshData(three.map((id) => Catalog.fromJson({ id, name: id }))),
+      () => CatalogData.catalogData.updateData(Catalog.fromJson({ id: 'b2', name: 'new' })),
+      ['b1:b1', 'b2:new', 'b3:b3'],
+    ],
+    [
+      'store',
+      'a save',
+      () => StoreData.storeData.refreshData(three.map((id) => Store.fromJson({ id, name: id }))),
+      () => StoreData.storeData.updateData(Store.fromJson({ id: 'b2', name: 'new' })),
+      ['b1:b1', 'b2:new', 'b3:b3'],
+    ],
+  ])('%s after %s', async (table, _how, seed, write, want) => {
+    await seed();
+    await write();
+    expect(await rows(table)).toEqual(want);
+  });
+
+  it('a snapshot that holds what the table holds writes no row', async () => {
+    const list = [batch('b1', 1), batch('b2', 2)];
+    await BatchData.batchData.refreshData(list);
+    const before = await changes();
+    await BatchData.batchData.refreshData(list);
+    expect((await changes()) - before).toBe(0);
+    await BatchData.batchData.refreshData([list[0]!, batch('b2', 3)]);
+    expect((await changes()) - before).toBe(1);
   });
 });

@@ -4,6 +4,7 @@ import { Catalog } from '../entity/Catalog';
 import { CatalogData } from '../manager/CatalogData';
 import { keepStored } from './records';
 import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
+import { whenAccepted } from './afterReply';
 
 export class CatalogModel extends BaseModel {
   private async save(path: string, record: Catalog, save: SaveOptions<Catalog>): Promise<JsonBean> {
@@ -22,7 +23,6 @@ export class CatalogModel extends BaseModel {
 
   async deleteCatalog(id: string): Promise<JsonBean> {
     const bean = await postOnce(this, '/CatalogDelete', this.tokenStaff(['id', id]), id);
-    if (bean.status === 0) await CatalogData.catalogData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => CatalogData.catalogData.deleteData(id));
   }
 }

@@ -4,6 +4,7 @@ import { Ccatalog } from '../entity/Ccatalog';
 import { CcatalogData } from '../manager/CcatalogData';
 import { keepStored } from './records';
 import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
+import { whenAccepted } from './afterReply';
 
 export class CcatalogModel extends BaseModel {
   private async save(path: string, record: Ccatalog, save: SaveOptions<Ccatalog>): Promise<JsonBean> {
@@ -22,7 +23,6 @@ export class CcatalogModel extends BaseModel {
 
   async deleteCcatalog(id: string): Promise<JsonBean> {
     const bean = await postOnce(this, '/CcatalogDelete', this.tokenStaff(['id', id]), id);
-    if (bean.status === 0) await CcatalogData.ccatalogData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => CcatalogData.ccatalogData.deleteData(id));
   }
 }

@@ -4,6 +4,7 @@ import { Customer } from '../entity/Customer';
 import { CustomerData } from '../manager/CustomerData';
 import { keepStored } from './records';
 import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
+import { whenAccepted } from './afterReply';
 
 export class CustomerModel extends BaseModel {
   private async save(path: string, record: Customer, save: SaveOptions<Customer>): Promise<JsonBean> {
@@ -22,7 +23,6 @@ export class CustomerModel extends BaseModel {
 
   async deleteCustomer(id: string): Promise<JsonBean> {
     const bean = await postOnce(this, '/CustomerDelete', this.tokenStaff(['id', id]), id);
-    if (bean.status === 0) await CustomerData.customerData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => CustomerData.customerData.deleteData(id));
   }
 }

@@ -8,6 +8,7 @@ import { DataManager } from '../manager/DataManager';
 import { ProductData } from '../manager/ProductData';
 import { readList } from './records';
 import { keyed, postOnce, withLinesBody, type OpenedWithLines, type SaveOptions } from './saveKey';
+import { storeAfterReply, whenAccepted } from './afterReply';
 
 export class ProductModel extends BaseModel {
   /**
@@ -26,18 +27,17 @@ export class ProductModel extends BaseModel {
       const stored = Product.fromJson(map.product);
       const list = readList(map.batches, Batch.fromJson);
       const products = ProductData.productData;
-      await DataManager.runGroup([
-        products.refreshProductStatement(stored),
-        ...(BatchData.batchData.updateStatements(list) ?? []),
-      ]);
-      products.notifyListeners();
+      const group = [products.refreshProductStatement(stored), ...(BatchData.batchData.updateStatements(list) ?? [])];
+      await storeAfterReply(async () => {
+        await DataManager.runGroup(group);
+        products.notifyListeners();
+      });
     }
     return bean;
   }
 
   async deleteProduct(id: string): Promise<JsonBean> {
     const bean = await postOnce(this, '/ProductDelete', this.tokenStaff(['id', id]), id);
-    if (bean.status === 0) await ProductData.productData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => ProductData.productData.deleteData(id));
   }
 }

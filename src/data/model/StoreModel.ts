@@ -4,6 +4,7 @@ import { Store } from '../entity/Store';
 import { StoreData } from '../manager/StoreData';
 import { keepStored } from './records';
 import { keyed, postOnce, recordBody, type SaveOptions } from './saveKey';
+import { whenAccepted } from './afterReply';
 
 export class StoreModel extends BaseModel {
   private async save(path: string, record: Store, save: SaveOptions<Store>): Promise<JsonBean> {
@@ -22,7 +23,6 @@ export class StoreModel extends BaseModel {
 
   async deleteStore(id: string): Promise<JsonBean> {
     const bean = await postOnce(this, '/StoreDelete', this.tokenStaff(['id', id]), id);
-    if (bean.status === 0) await StoreData.storeData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => StoreData.storeData.deleteData(id));
   }
 }

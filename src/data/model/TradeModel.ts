@@ -11,6 +11,7 @@ import { decodeTradeData } from './decode';
 import { parseTradeData } from './decodeJob';
 import { memberList, readList } from './records';
 import { keyed, postOnce, recordBody, withLinesBody, type SaveOptions } from './saveKey';
+import { storeAfterReply } from './afterReply';
 
 /** The trade detail as handed to the caller. */
 export interface TradeDetail {
@@ -54,7 +55,7 @@ export class TradeModel extends BaseModel {
     const bean = await this.post('/AddTrade1433', keyed(this.tokenStaff(['status', status]), key), { body });
     if (bean.status === 0) {
       const batches = memberList(bean.data, 'batches', Batch.fromJson);
-      if (batches) await BatchData.batchData.updateData(batches);
+      await storeAfterReply(() => BatchData.batchData.updateData(batches));
     }
     return bean;
   }
@@ -69,7 +70,8 @@ export class TradeModel extends BaseModel {
     if (bean.status === 0) {
       tproduct.status = 0;
       tproduct.finishedat = date;
-      await BatchData.batchData.updateData([Batch.fromJson(bean.data)]);
+      const batch = Batch.fromJson(bean.data);
+      await storeAfterReply(() => BatchData.batchData.updateData([batch]));
     }
     return bean;
   }
@@ -83,7 +85,7 @@ export class TradeModel extends BaseModel {
     const bean = await postOnce(this, '/CancelTrade', this.tokenStaff(['id', trade.id]), trade.id);
     if (bean.status === 0) {
       const batches = readList(bean.data, Batch.fromJson);
-      if (batches) await BatchData.batchData.updateData(batches);
+      await storeAfterReply(() => BatchData.batchData.updateData(batches));
     }
     return bean;
   }

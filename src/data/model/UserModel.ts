@@ -1,12 +1,13 @@
 import { format } from 'date-fns';
 import { BaseModel, queryOf } from '../../base/BaseModel';
 import { fireEvent, AccountDataRefreshed } from '../../base/Event';
-import type { JsonBean } from '../../base/JsonBean';
+import { JsonBean } from '../../base/JsonBean';
 import type { FeedBack } from '../entity/Feedback';
 import { Staff } from '../entity/Staff';
 import { User } from '../entity/User';
 import { Version } from '../entity/Version';
 import { DataManager } from '../manager/DataManager';
+import { LanguageData } from '../manager/LanguageData';
 import type { RefreshData } from '../manager/RefreshData';
 import { StaffData } from '../manager/StaffData';
 import { userData } from '../manager/UserData';
@@ -14,6 +15,7 @@ import { decodeAccountData } from './decode';
 import { parseAccountData } from './decodeJob';
 import { keepStored, readList } from './records';
 import { keyed, recordBody, type SaveOptions } from './saveKey';
+import { storeAfterReply, storeFailedText, whenAccepted } from './afterReply';
 
 /** Account calls: login, registration, profile, employees, snapshot, credentials, versions. */
 export class UserModel extends BaseModel {
@@ -97,7 +99,7 @@ export class UserModel extends BaseModel {
     if (bean.status === 0) {
       const list = readList(bean.data, Staff.fromJson);
       bean.data = list;
-      await StaffData.staffData.refreshData(list);
+      await storeAfterReply(() => StaffData.staffData.refreshData(list));
     }
     return bean;
   }
@@ -111,21 +113,25 @@ export class UserModel extends BaseModel {
 
   async staffDelete(id: string): Promise<JsonBean> {
     const bean = await this.post('/StaffDelete', queryOf(['id', id], ['token', this.token]));
-    if (bean.status === 0) await StaffData.staffData.deleteData(id);
-    return bean;
+    return whenAccepted(bean, () => StaffData.staffData.deleteData(id));
   }
 
   /**
    * Fetches the account snapshot, decodes it off the user-interface thread and replaces the seven
    * cached tables in one transaction, then fires "AccountDataRefreshed". A failure leaves every
-   * table as it was. Where the database has its own thread the reply's text goes there whole.
+   * table as it was, and a failure of the store itself is answered as a refusal with its message.
+   * Where the database has its own thread the reply's text goes there whole.
    */
   async getAccountData(): Promise<JsonBean> {
     const bean = await this.post('/AccountData', queryOf(['staff', this.staff], ['token', this.token]));
     if (bean.status !== 0) return bean;
-    const db = DataManager.db();
-    if (db.storeSnapshot) await db.storeSnapshot(bean.data);
-    else await DataManager.refreshAll(await decodeAccountData(bean.data));
+    const stored = await storeAfterReply(async () => {
+      const db = DataManager.db();
+      if (db.storeSnapshot) await db.storeSnapshot(bean.data);
+      else await DataManager.refreshAll(await decodeAccountData(bean.data));
+    }, false);
+    // A sync whose copy could not be written has not brought the figures up to date.
+    if (!stored) return new JsonBean(1, null, LanguageData.getString(storeFailedText));
     fireEvent(AccountDataRefreshed);
     return bean;
   }

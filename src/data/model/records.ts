@@ -1,6 +1,7 @@
 // Small readers shared by the models: replies' data in the shapes the models expect.
 import type { JsonBean } from '../../base/JsonBean';
 import { asJsonMap } from '../entity/JsonFields';
+import { storeAfterReply } from './afterReply';
 
 /** A list reply: each map element read as a record, null elements kept, null data kept. */
 export function readList<T>(data: unknown, read: (json: unknown) => T): (T | null)[] | null {
@@ -27,7 +28,7 @@ export async function keepStored<T>(
 ): Promise<JsonBean> {
   if (bean.status === 0) {
     const stored = read(bean.data);
-    await write(stored);
+    await storeAfterReply(() => write(stored));
     bean.data = stored;
   }
   return bean;
