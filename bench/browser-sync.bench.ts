@@ -12,6 +12,7 @@ import { testConfig } from '../server/core/config';
 import { compress } from '../server/core/protocol';
 import { snapshot } from '../server/records/records';
 import { createServer } from '../server/server';
+import { callHook } from '../e2e/helpers';
 import { seedAccount } from './account';
 
 function chromiumPath(): string | null {
@@ -73,16 +74,7 @@ export default async function run(): Promise<void> {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(`http://localhost:${port}/`);
     await page.waitForFunction(() => '__e2e' in window);
-    const call = <T>(fn: string, ...args: unknown[]) =>
-      page.evaluate(
-        async ([p, f, a]) => {
-          const w = window as unknown as {
-            __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> };
-          };
-          return (await w.__e2e.load(p as string))[f as string]!(...(a as unknown[]));
-        },
-        [hook, fn, args] as const,
-      ) as Promise<T>;
+    const call = <T>(fn: string, ...args: unknown[]) => callHook<T>(page, hook, fn, ...args);
 
     const figures = await call<Record<string, { store: number; decode: number; insert: number }>>('storeFigures', {
       text,

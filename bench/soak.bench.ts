@@ -14,6 +14,7 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { testConfig } from '../server/core/config';
 import { createServer } from '../server/server';
+import { callHook } from '../e2e/helpers';
 import { seedAccount } from './account';
 
 function chromiumPath(): string | null {
@@ -40,16 +41,7 @@ interface Step {
 }
 
 function caller(page: Page) {
-  return <T>(fn: string, ...args: unknown[]) =>
-    page.evaluate(
-      async ([p, f, a]) => {
-        const w = window as unknown as {
-          __e2e: { load(p: string): Promise<Record<string, (...x: unknown[]) => unknown>> };
-        };
-        return (await w.__e2e.load(p as string))[f as string]!(...(a as unknown[]));
-      },
-      [hook, fn, args] as const,
-    ) as Promise<T>;
+  return <T>(fn: string, ...args: unknown[]) => callHook<T>(page, hook, fn, ...args);
 }
 
 const mb = (n: number) => (n / 1048576).toFixed(1);

@@ -2,24 +2,22 @@ import { gunzipSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHook, settle } from './helpers';
 import { api, expectExactText, pullDown, toast, totalValue } from './mainroad-helpers';
-import { back, choose, fillDialog, loginApp, pageTitle, seedOwner, topPage, tradeHook } from './trade-helpers';
+import {
+  back,
+  choose,
+  fillDialog,
+  loginApp,
+  pageTitle,
+  seedOwner,
+  serverTrades,
+  topPage,
+  tradeHook,
+} from './trade-helpers';
 
 const storeHook = (page: Page, fn: 'breakWrites' | 'heal') =>
   callHook<void>(page, './data/manager/LocalStore.e2ehook.ts', fn);
 const failed = '本机数据保存失败，请下拉刷新或重启应用';
 const pages = (page: Page) => page.locator('ion-nav > .ion-page');
-
-/** The trades the stand-in holds for the account. */
-async function serverTrades(request: APIRequestContext, token: string): Promise<{ serial: string }[]> {
-  const r = await api(request, 'TradeDataByType1433', [
-    ['token', token],
-    ['staff', 0],
-    ['type', -1],
-    ['count', 0],
-  ]);
-  expect(r.status, r.msg).toBe(0);
-  return (JSON.parse(gunzipSync(Buffer.from(r.data as string, 'base64')).toString('utf8')) as { trades: [] }).trades;
-}
 
 /** A sale of `count` pieces of the named batch through the trade editor. */
 async function sell(page: Page, batch: string, count: string): Promise<void> {
@@ -41,14 +39,14 @@ test('a sale whose local write fails is shown as saved, told, and put right by t
   await sell(page, 'A', '3');
   await expect(toast(page)).toHaveText(failed);
   await expect(pages(page)).toHaveCount(1);
-  expect(await serverTrades(request, s.token)).toHaveLength(1);
+  expect((await serverTrades(request, s.token)).trades).toHaveLength(1);
   expect(await tradeHook<number>(page, 'localCount', 'A')).toBe(10);
 
   await storeHook(page, 'heal');
   await pullDown(page);
   await expectExactText(totalValue(page, '库存总量'), '7  件');
   expect(await tradeHook<number>(page, 'localCount', 'A')).toBe(7);
-  expect(await serverTrades(request, s.token)).toHaveLength(1);
+  expect((await serverTrades(request, s.token)).trades).toHaveLength(1);
 });
 
 test('a pull-down whose snapshot cannot be written says so and keeps the figures', async ({ page, request }) => {
