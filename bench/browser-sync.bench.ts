@@ -2,7 +2,6 @@
 // context pays about 2 ms an OPFS handle call): the snapshot's store against decoding alone plus the
 // direct-bind insert, under several database settings; then the app's own path with the main
 // thread's stalls. Skipped where no Chromium is installed.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,15 +13,7 @@ import { snapshot } from '../server/records/records';
 import { createServer } from '../server/server';
 import { callHook } from '../e2e/helpers';
 import { seedAccount } from './account';
-
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
+import { chromiumPath } from './chromium';
 
 /** The settings tried, each a list of statements run at open. */
 const settings: Record<string, string[]> = {

@@ -6,19 +6,11 @@ import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { createServer } from '../server/server';
 import { testConfig } from '../server/core/config';
+import { chromiumPath } from './chromium';
 
 const BATCHES = 20_000;
 const PRODUCTS = 2_000;
 const RUNS = 7;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const median = (list: number[]) => list.slice().sort((a, b) => a - b)[Math.floor(list.length / 2)]!;
 const ms = (v: number) => `${v.toFixed(1)} ms`;

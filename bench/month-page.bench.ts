@@ -1,7 +1,6 @@
 // A month of 2,000 trades with 5 lines each in Chromium: from the compressed "/TradeData1433"
 // reply to the painted first screen of the month page, against decoding the same reply alone.
 import assert from 'node:assert/strict';
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,19 +8,11 @@ import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { createServer } from '../server/server';
 import { testConfig } from '../server/core/config';
+import { chromiumPath } from './chromium';
 
 const TRADES = 2000;
 const LINES = 5;
 const ROUNDS = 5;
-
-function chromiumPath(): string | undefined {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || undefined;
-  } catch {
-    return undefined;
-  }
-}
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)]!;
 const pad = (n: number) => String(n).padStart(2, '0');

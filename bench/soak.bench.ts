@@ -6,7 +6,6 @@
 // benchmark account's size, 0.02 by default: 200 products, 400 batches), SOAK_HEADROOM_MB (none;
 // when set, the context's storage is first filled until the browser refuses a write, then that
 // much is given back), E2E_PORT (8529). Skipped where no Chromium is installed.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,15 +15,7 @@ import { testConfig } from '../server/core/config';
 import { createServer } from '../server/server';
 import { callHook } from '../e2e/helpers';
 import { seedAccount } from './account';
-
-function chromiumPath(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  try {
-    return execSync('command -v chromium', { encoding: 'utf8' }).trim() || null;
-  } catch {
-    return null;
-  }
-}
+import { chromiumPath } from './chromium';
 
 const setting = (name: string, fallback: number) => {
   const v = Number(process.env[name]);

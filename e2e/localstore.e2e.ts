@@ -1,7 +1,7 @@
 import { gunzipSync } from 'node:zlib';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { callHook, settle } from './helpers';
-import { api, expectExactText, pullDown, toast, totalValue } from './mainroad-helpers';
+import { expectExactText, pullDown, saveProduct, toast, totalValue } from './mainroad-helpers';
 import {
   back,
   choose,
@@ -52,19 +52,7 @@ test('a sale whose local write fails is shown as saved, told, and put right by t
 test('a pull-down whose snapshot cannot be written says so and keeps the figures', async ({ page, request }) => {
   const s = await seedOwner(request, 'lpull');
   await loginApp(page, s.email);
-  const r = await api(
-    request,
-    'UpdateProduct1433',
-    [
-      ['token', s.token],
-      ['staff', 0],
-    ],
-    JSON.stringify({
-      product: JSON.stringify({ name: '耳机' }),
-      batches: JSON.stringify([{ name: 'B', count: 5, buy: 1, sell: 2, unit: '个' }]),
-    }),
-  );
-  expect(r.status, r.msg).toBe(0);
+  await saveProduct(request, s.token, { name: '耳机' }, [{ name: 'B', count: 5, buy: 1, sell: 2, unit: '个' }]);
   await storeHook(page, 'breakWrites');
   await pullDown(page);
   await expect(toast(page)).toHaveText(failed);
@@ -82,22 +70,10 @@ test('the product editor lists the batches in the order first stored, before and
 }) => {
   const s = await seedOwner(request, 'lorder');
   const pid = (await storedPid(request, s.token))!;
-  const r = await api(
-    request,
-    'UpdateProduct1433',
-    [
-      ['token', s.token],
-      ['staff', 0],
-    ],
-    JSON.stringify({
-      product: JSON.stringify({ id: pid, name: '手机', serial: 'SJ' }),
-      batches: JSON.stringify([
-        { id: s.bid, name: 'A', count: 10, buy: 15, sell: 25, unit: '个' },
-        { name: 'B', count: 4, buy: 15, sell: 25, unit: '个' },
-      ]),
-    }),
-  );
-  expect(r.status, r.msg).toBe(0);
+  await saveProduct(request, s.token, { id: pid, name: '手机', serial: 'SJ' }, [
+    { id: s.bid, name: 'A', count: 10, buy: 15, sell: 25, unit: '个' },
+    { name: 'B', count: 4, buy: 15, sell: 25, unit: '个' },
+  ]);
   await loginApp(page, s.email, '14  件');
   // A sale writes batch A again on its own.
   await sell(page, 'A', '1');
