@@ -164,6 +164,20 @@ describe('count quotas of one account', () => {
       const held = replies.find((r) => r.status === 0)!.data as { id?: string; trade?: { id: string } };
       const again = held.trade ? nested({ id: held.trade.id, name: '改' }, []) : { id: held.id, name: '改' };
       expect((await postOver(port, path, [['token', a.token]], again)).status).toBe(0);
+    } else {
+      // A repeat under the key of an add at the quota changes what the first made and passes.
+      const c = makeOwner(s.app.state.db);
+      s.config.quotas = { ...s.config.quotas, [key]: 1 };
+      const keyed: QueryList = [
+        ['token', c.token],
+        ['savekey', 'a'.repeat(22)],
+      ];
+      const first = await postOver(port, path, keyed, body);
+      expect(first.status, first.msg).toBe(0);
+      expect(await postOver(port, path, keyed, body)).toMatchObject({
+        status: 0,
+        data: { id: (first.data as { id: string }).id },
+      });
     }
     expect((await add(makeOwner(s.app.state.db).token)).status).toBe(0);
   });

@@ -82,7 +82,7 @@ function addRecord(kind: Kind) {
     const row: Row = { ...readRecord(bodyObject(ctx), kind.shape), id: made ?? newId(), uid };
     requireName(row);
     ctx.db.transaction(() => {
-      checkCountQuota(ctx, uid, kind.shape.table as CountedTable);
+      if (!made) checkCountQuota(ctx, uid, kind.shape.table as CountedTable);
       kind.refs?.(ctx.db, row, uid);
       // A repeat changes the record its first submit made.
       if (made) {
